@@ -1,0 +1,13 @@
+// Every area of the stand-in, registered in this order.
+import type { RouteModule } from '../context';
+import base from './base';
+import auth from './auth';
+import account from './account';
+import ads from './ads';
+import content from './content';
+import oss from '../oss';
+import webPages from './webPages';
+import testControl from './testControl';
+import chat from '../chat';
+
+export const modules: RouteModule[] = [base, auth, account, ads, content, oss, webPages, testControl, chat];

@@ -1,0 +1,4 @@
+import type { RouteModule } from '../context';
+
+const register: RouteModule = () => {};
+export default register;

@@ -1,0 +1,83 @@
+// Every build setting of the app, read once from the Vite environment.
+// Defaults point at the local stand-in, so a fresh clone runs without configuration.
+// Nothing secret lives here: upload policies and travel tickets are signed by the server side.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function num(name: string, fallback: number): number {
+  const v = Number(env[name]);
+  return Number.isFinite(v) && env[name] !== undefined && env[name] !== '' ? v : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
+}
+
+export type ChatProvider = 'local' | 'tencent';
+
+export interface AppConfig {
+  /** Application server origin; request paths ("/api/v1/...") are appended unchanged. */
+  serverBaseAddress: string;
+  chatProvider: ChatProvider;
+  /** Chat application id (SDKAppID). */
+  chatAppId: number;
+  /** WebSocket address of the local chat service. */
+  chatServiceUrl: string;
+  pushAppKey: string;
+  pushChannelId: string;
+  /** Folder of the emoji pictures used by the chat screen. */
+  emojiFolder: string;
+  ossUploadAddress: string;
+  ossRootPath: string;
+  ossAccessKeyId: string;
+  ossImageFolder: string;
+  ossExportFolder: string;
+  /** Server-side endpoint that returns the upload policy and signature. */
+  ossSignEndpoint: string;
+  ticketPurchaseAddress: string;
+  androidPackageName: string;
+  iosAppStoreId: string;
+  androidStoreAddress: string;
+  travelAddress: string;
+  travelSignEndpoint: string;
+  travelAppKey: string;
+  travelCorpId: string;
+  travelSubAccountCn: string;
+  travelSubAccountEn: string;
+}
+
+function build(): AppConfig {
+  const base = text('VITE_SERVER_BASE_ADDRESS', origin());
+  return {
+    serverBaseAddress: base,
+    chatProvider: text('VITE_CHAT_PROVIDER', 'local') === 'tencent' ? 'tencent' : 'local',
+    chatAppId: num('VITE_CHAT_APP_ID', 1400000001),
+    chatServiceUrl: text('VITE_CHAT_SERVICE_URL', base.replace(/^http/, 'ws') + '/chat/ws'),
+    pushAppKey: text('VITE_PUSH_APP_KEY', 'local-push-key'),
+    pushChannelId: text('VITE_PUSH_CHANNEL_ID', 'zor_summit_chat'),
+    emojiFolder: text('VITE_EMOJI_FOLDER', base + '/static/emoji/'),
+    ossUploadAddress: text('VITE_OSS_UPLOAD_ADDRESS', base + '/oss/'),
+    ossRootPath: text('VITE_OSS_ROOT_PATH', 'zor/'),
+    ossAccessKeyId: text('VITE_OSS_ACCESS_KEY_ID', 'LOCALACCESSKEYID'),
+    ossImageFolder: text('VITE_OSS_IMAGE_FOLDER', 'images/'),
+    ossExportFolder: text('VITE_OSS_EXPORT_FOLDER', 'exports/'),
+    ossSignEndpoint: text('VITE_OSS_SIGN_ENDPOINT', '/api/v1/oss/policy'),
+    ticketPurchaseAddress: text('VITE_TICKET_PURCHASE_ADDRESS', base + '/tickets'),
+    androidPackageName: text('VITE_ANDROID_PACKAGE', 'com.ombrix.zorsummit'),
+    iosAppStoreId: text('VITE_IOS_APP_STORE_ID', '0000000000'),
+    androidStoreAddress: text('VITE_ANDROID_STORE_ADDRESS', 'market://details?id=com.ombrix.zorsummit'),
+    travelAddress: text('VITE_TRAVEL_ADDRESS', base + '/travel/'),
+    travelSignEndpoint: text('VITE_TRAVEL_SIGN_ENDPOINT', '/api/v1/travel/ticket'),
+    travelAppKey: text('VITE_TRAVEL_APP_KEY', 'local-travel-app'),
+    travelCorpId: text('VITE_TRAVEL_CORP_ID', 'OMBRIX'),
+    travelSubAccountCn: text('VITE_TRAVEL_SUB_ACCOUNT_CN', 'ombrix_cn'),
+    travelSubAccountEn: text('VITE_TRAVEL_SUB_ACCOUNT_EN', 'ombrix_en'),
+  };
+}
+
+export const config: AppConfig = build();

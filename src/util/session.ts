@@ -1,0 +1,50 @@
+import { getItem, isEmpty, removeItem, setItem, StorageKeys } from './storage';
+import type { AccountRecord } from '@/data/account';
+
+/** The signed-in state, kept in the local store. */
+export const session = {
+  token(): string {
+    const t = getItem<string>(StorageKeys.token);
+    return typeof t === 'string' ? t : '';
+  },
+  isSignedIn(): boolean {
+    return this.token() !== '';
+  },
+  account(): AccountRecord | null {
+    const a = getItem<AccountRecord>(StorageKeys.account);
+    return isEmpty(a) || typeof a !== 'object' ? null : (a as AccountRecord);
+  },
+  saveToken(token: string): void {
+    setItem(StorageKeys.token, token);
+  },
+  saveAccount(account: AccountRecord): void {
+    setItem(StorageKeys.account, account);
+  },
+  chatSignature(): string {
+    const s = getItem<string>(StorageKeys.loginUsersig);
+    return typeof s === 'string' ? s : '';
+  },
+  saveChatSignature(sig: string): void {
+    setItem(StorageKeys.loginUsersig, sig);
+  },
+  email(): string {
+    const e = getItem<string>(StorageKeys.loginEmail);
+    return typeof e === 'string' ? e : '';
+  },
+  saveEmail(email: string): void {
+    setItem(StorageKeys.loginEmail, email);
+  },
+  /** Token, account and chat signature go together. */
+  clear(): void {
+    removeItem(StorageKeys.token);
+    removeItem(StorageKeys.account);
+    removeItem(StorageKeys.loginUsersig);
+  },
+  calendarSynced(): boolean {
+    return getItem(StorageKeys.sycCalendar) === true;
+  },
+  setCalendarSynced(flag: boolean): void {
+    if (flag) setItem(StorageKeys.sycCalendar, true);
+    else removeItem(StorageKeys.sycCalendar);
+  },
+};

@@ -1,0 +1,83 @@
+// Shared pieces of the end-to-end journeys.
+import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+export type Lang = 'zh' | 'en';
+
+/** Demo accounts of the stand-in's seed (password sign-in). */
+export const demo = {
+  complete: { email: 'demo@ombrix.com', password: 'Zor2026!' },
+  alice: { email: 'alice@ombrix.com', password: 'Zor2026!' },
+  bob: { email: 'bob@ombrix.com', password: 'Zor2026!' },
+  /** Holds a ticket but has not chosen industries of interest yet. */
+  newcomer: { email: 'newcomer@ombrix.com', password: 'Zor2026!' },
+} as const;
+
+/** A unique address for tests that create data. */
+export function uniqueEmail(prefix = 'e2e'): string {
+  return `${prefix}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}@ombrix.com`;
+}
+
+/** A browser context in the given language (the app follows the phone's locale). */
+export async function newContext(browser: Browser, lang: Lang): Promise<BrowserContext> {
+  return browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+}
+
+export interface OpenOptions {
+  /** Agree the first-run privacy prompt beforehand (default true). */
+  agreed?: boolean;
+  /** Sign in through the API before the app starts. */
+  signIn?: { email: string; password: string };
+  /** Path to open (default "/"). */
+  path?: string;
+}
+
+/** Seeds the web host's store before any app code runs, then opens the app. */
+export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
+  const seed: Record<string, unknown> = {};
+  if (opts.agreed !== false) seed['zor.host.privacyAgreed'] = true;
+  if (opts.signIn) {
+    const res = await page.request.post('/api/v1/account/login', {
+      data: { email: opts.signIn.email, password: opts.signIn.password, languageType: 'cn' },
+    });
+    const body = await res.json();
+    expect(body.code, 'demo sign-in').toBe('0');
+    seed['zor.token'] = body.data.accessToken;
+    seed['zor.userInfo'] = body.data.account;
+    seed['zor.loginUsersig'] = body.data.userSig;
+    seed['zor.loginEmail'] = opts.signIn.email;
+  }
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, seed);
+  await page.goto(opts.path ?? '/');
+}
+
+/** The page on top of the page stack; earlier pages stay in the DOM, hidden. */
+export function top(page: Page): Locator {
+  return page.locator('[data-page-top="true"]');
+}
+
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 15_000 }).toBe(path);
+}
+
+/** The latest mail the stand-in's development mailbox holds for an address. */
+export async function readMailCode(page: Page, to: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/dev/mailbox?to=${encodeURIComponent(to)}`);
+      const mails = (await res.json()) as Array<{ code?: string }>;
+      code = mails.at(-1)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+/** A toast with this text is showing. */
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible();
+}

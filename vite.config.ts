@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+
+const standIn = process.env.STANDIN_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: {
+      '/api': standIn,
+      '/oss': standIn,
+      '/protocol': standIn,
+      '/privacy': standIn,
+      '/map': standIn,
+      '/chat': { target: standIn.replace(/^http/, 'ws'), ws: true },
+      '/dev': standIn,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
+    testTimeout: 15000,
+  },
+});
