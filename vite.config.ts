@@ -24,5 +24,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
+    // Vant's per-component style imports are CSS; let Vite transform them instead of Node.
+    server: { deps: { inline: ['vant'] } },
+    css: true,
   },
 });

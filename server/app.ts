@@ -1,27 +1,72 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { createContext, type RouteModule, type ServerContext, type ServerOptions } from './context';
+import { join, sep } from 'node:path';
+import { createContext, parseScenario, type RouteModule, type Scenario, type ServerContext, type ServerOptions } from './context';
 import { envelope } from './http';
 import { modules } from './routes';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
+
+/** Browser contexts of the e2e tests pick their own scenario with this cookie. */
+export const SCENARIO_COOKIE = 'standin-scenario';
+
+/** The value of one cookie of a request, or null. */
+export function cookieValue(req: FastifyRequest, name: string): string | null {
+  const header = req.headers.cookie;
+  if (typeof header !== 'string') return null;
+  for (const pair of header.split(';')) {
+    const at = pair.indexOf('=');
+    if (at < 0 || pair.slice(0, at).trim() !== name) continue;
+    try {
+      return decodeURIComponent(pair.slice(at + 1).trim());
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Vite names built assets by content hash, so they may be kept for good; the rest is revalidated. */
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  const immutable = path.includes(`${sep}assets${sep}`);
+  reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+const pathOf = (url: string) => url.split('?')[0];
 
 /** The stand-in for everything outside the app: API, web pages, object store, chat service. */
 export async function createServer(options: ServerOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 }) as unknown as StandIn;
   const ctx = createContext(options);
   app.decorate('ctx', ctx);
+  app.decorateRequest('scenario', 'normal');
+
+  // JSON bodies: an empty body (a DELETE sent with a JSON content type) is an empty record, and a
+  // "__proto__" key is dropped so no handler can be tricked into changing a prototype.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)));
+    } catch {
+      done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   await app.register(websocket);
 
-  // Scenario switch for error-path tests: applies to the JSON API only.
+  // Scenario switch for error-path tests: the browser context's cookie wins over the global
+  // setting. It shapes the JSON API only; 'expired' is answered by requireUser.
   app.addHook('onRequest', async (req, reply) => {
+    const scenario: Scenario = parseScenario(cookieValue(req, SCENARIO_COOKIE)) ?? ctx.scenario;
+    req.scenario = scenario;
     if (!req.url.startsWith('/api/')) return;
-    switch (ctx.scenario) {
+    switch (scenario) {
       case 'slow':
         await new Promise((r) => setTimeout(r, 1500));
         return;
@@ -37,19 +82,38 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     }
   });
 
+  // Answers of the API depend on who asks and when: never kept by a browser or proxy.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
   for (const mod of modules as RouteModule[]) await mod(app, ctx);
   ctx.reset();
 
+  const servesApp = Boolean(options.staticDir && existsSync(join(options.staticDir, 'index.html')));
+
+  // Page paths of the app are client routes: any of them loads the app, which opens that page.
+  // (A plain handler that returns nothing: returning the streaming reply would make Fastify await it.)
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(404, null));
-    if (options.staticDir && (req.url.startsWith('/pages/') || req.url === '/' || req.url.startsWith('/?'))) {
-      return reply.type('text/html').sendFile('index.html');
+    const path = pathOf(req.url);
+    if (path.startsWith('/api/')) {
+      void reply.code(404).send(envelope(404, null));
+    } else if (servesApp && (req.method === 'GET' || req.method === 'HEAD') && (path === '/' || path.startsWith('/pages/'))) {
+      void reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
+    } else {
+      void reply.code(404).type('text/plain').send('Not found');
     }
-    return reply.code(404).send('Not found');
   });
 
-  if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: ['index.html'], wildcard: true });
+  if (servesApp) {
+    await app.register(fastifyStatic, {
+      root: options.staticDir!,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
   }
   return app;
 }

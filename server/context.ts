@@ -1,6 +1,9 @@
 // Shared state of the stand-in: one in-memory world per server instance, rebuilt from the seed on reset.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { AccountRow } from './fixtures/accounts';
+import type { AdRow } from './fixtures/ads';
+import type { CountryRecord, IndustryTag, PermissionRecord, RoleRecord } from './fixtures/reference';
 
 export interface ServerOptions {
   /** Fixed clock for tests; defaults to the real time. */
@@ -15,7 +18,10 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** Chat user-signature lifetime in ms (default 7 days). */
   userSigTtlMs?: number;
-  /** Signing secret of tokens, user signatures and upload policies (a setting; default for local use). */
+  /**
+   * Signing secret of tokens, user signatures and upload policies. Without one (and without
+   * STANDIN_SECRET) each process draws its own, so no fixed key ships with the code.
+   */
   secret?: string;
   logger?: boolean;
 }
@@ -34,7 +40,20 @@ export function seededRandom(seed: number): () => number {
 
 export interface MailItem { to: string; subject: string; body: string; code?: string; at: string }
 
-export type Scenario = 'normal' | 'slow' | 'failing' | 'expired' | 'malformed' | 'offline';
+export const SCENARIOS = ['normal', 'slow', 'failing', 'expired', 'malformed', 'offline'] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+/** A scenario name from outside (cookie, request body), or null when it is not one. */
+export function parseScenario(value: unknown): Scenario | null {
+  return typeof value === 'string' && (SCENARIOS as readonly string[]).includes(value) ? (value as Scenario) : null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The scenario this request runs under (its browser context's cookie, else the global one). */
+    scenario: Scenario;
+  }
+}
 
 /** Signed, expiring credential of the form base64url(payload).hmac. */
 export class Signer {
@@ -45,17 +64,19 @@ export class Signer {
     return `${payload}.${this.mac(payload)}`;
   }
 
-  /** The subject of a valid, unexpired credential of this kind, else null. */
+  /** The subject of a credential of this kind with a valid signature (expired or not), else null. */
   verify(kind: string, credential: string): { subject: string; expired: boolean; extra: Record<string, unknown> } | null {
     if (typeof credential !== 'string') return null;
-    const [payload, mac] = credential.split('.');
+    const parts = credential.split('.');
+    if (parts.length !== 2) return null;
+    const [payload, mac] = parts;
     if (!payload || !mac) return null;
     const want = Buffer.from(this.mac(payload));
     const got = Buffer.from(mac);
     if (want.length !== got.length || !timingSafeEqual(want, got)) return null;
     try {
-      const body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { k: string; s: string; e: number };
-      if (body.k !== kind) return null;
+      const body = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { k: unknown; s: unknown; e: unknown };
+      if (body.k !== kind || typeof body.s !== 'string' || typeof body.e !== 'number') return null;
       return { subject: body.s, expired: body.e <= this.now().getTime(), extra: body as unknown as Record<string, unknown> };
     } catch {
       return null;
@@ -67,6 +88,23 @@ export class Signer {
   }
 }
 
+/**
+ * The seeded world. The base tables are typed here; every other area keeps its own tables under
+ * its own name (typed in its module).
+ */
+export interface ServerDb {
+  /** Keyed by account id. */
+  accounts: Map<string, AccountRow>;
+  roles: RoleRecord[];
+  permissions: PermissionRecord[];
+  countries: CountryRecord[];
+  industryTags: IndustryTag[];
+  ads: AdRow[];
+  /** Click reports per ad id. */
+  adClicks: Map<string, number>;
+  [table: string]: unknown;
+}
+
 export interface ServerContext {
   readonly options: Required<Pick<ServerOptions, 'tokenTtlMs' | 'userSigTtlMs' | 'secret'>> & ServerOptions;
   now(): Date;
@@ -75,9 +113,9 @@ export interface ServerContext {
   /** Revoked tokens (sign-out, account deletion). */
   revoked: Set<string>;
   mailbox: MailItem[];
+  /** The scenario of requests that carry no scenario cookie. */
   scenario: Scenario;
-  /** The seeded world; each area module keeps its tables here under its own name. */
-  db: Record<string, unknown>;
+  db: ServerDb;
   /** Rebuild db from the seed (called at start and by the test control endpoint). */
   reset(): void;
   /** Seed builders register here so reset() rebuilds their tables. */
@@ -86,13 +124,17 @@ export interface ServerContext {
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
 
+function emptyDb(): ServerDb {
+  return { accounts: new Map(), roles: [], permissions: [], countries: [], industryTags: [], ads: [], adClicks: new Map() };
+}
+
 export function createContext(options: ServerOptions = {}): ServerContext {
   const now = options.now ?? (() => new Date());
   const opts = {
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     userSigTtlMs: 7 * 24 * 3600 * 1000,
-    secret: process.env.STANDIN_SECRET || 'zor-standin-local-secret',
     ...options,
+    secret: options.secret || process.env.STANDIN_SECRET || randomBytes(32).toString('base64url'),
   };
   let random = seededRandom(options.seed ?? 20261223);
   const ctx: ServerContext = {
@@ -103,7 +145,7 @@ export function createContext(options: ServerOptions = {}): ServerContext {
     revoked: new Set(),
     mailbox: [],
     scenario: 'normal',
-    db: {},
+    db: emptyDb(),
     seeders: [],
     reset() {
       random = seededRandom(options.seed ?? 20261223);
@@ -111,6 +153,7 @@ export function createContext(options: ServerOptions = {}): ServerContext {
       ctx.mailbox.length = 0;
       ctx.scenario = 'normal';
       for (const k of Object.keys(ctx.db)) delete ctx.db[k];
+      Object.assign(ctx.db, emptyDb());
       for (const s of ctx.seeders) s(ctx);
     },
   };

@@ -12,6 +12,10 @@ export const Codes = {
   wrongCode: 167,
   codeExpired: 152,
   busy: 170,
+  /** The request itself is unusable (missing or ill-typed field). */
+  badRequest: 400,
+  /** The record asked for does not exist (unknown account id, unknown ad id, unknown API path). */
+  notFound: 404,
 } as const;
 
 /** The wire envelope: `code` travels as decimal text. */
@@ -21,11 +25,23 @@ export function envelope(code: number, data: unknown = null): { code: string; da
 
 export const ok = (data: unknown = null) => envelope(0, data);
 
-/** The signed-in user id of a request, or null after answering with a sign-out code. */
+function tokenOf(req: FastifyRequest): string {
+  const raw = req.headers.token;
+  return typeof raw === 'string' ? raw : '';
+}
+
+/**
+ * The signed-in user id of a request, or null after answering with a sign-out code (the handler
+ * then returns `reply`). A token of an account that no longer exists counts as invalid.
+ */
 export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): string | null {
-  const token = String(req.headers.token ?? '');
+  if ((req.scenario ?? ctx.scenario) === 'expired') {
+    void reply.send(envelope(Codes.tokenExpired));
+    return null;
+  }
+  const token = tokenOf(req);
   const v = token && !ctx.revoked.has(token) ? ctx.signer.verify('token', token) : null;
-  if (!v) {
+  if (!v || !ctx.db.accounts.has(v.subject)) {
     void reply.send(envelope(Codes.tokenInvalid));
     return null;
   }
@@ -38,10 +54,16 @@ export function requireUser(ctx: ServerContext, req: FastifyRequest, reply: Fast
 
 /** The user id when a valid token is present, else null (for endpoints open to guests). */
 export function optionalUser(ctx: ServerContext, req: FastifyRequest): string | null {
-  const token = String(req.headers.token ?? '');
+  const token = tokenOf(req);
   if (!token || ctx.revoked.has(token)) return null;
   const v = ctx.signer.verify('token', token);
-  return v && !v.expired ? v.subject : null;
+  return v && !v.expired && ctx.db.accounts.has(v.subject) ? v.subject : null;
+}
+
+/** A single query value as trimmed text; "" when absent or repeated. */
+export function queryText(req: FastifyRequest, key: string): string {
+  const v = (req.query as Record<string, unknown> | undefined)?.[key];
+  return typeof v === 'string' ? v.trim() : '';
 }
 
 /** "cn" or "en" from the `lang` header. */

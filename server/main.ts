@@ -1,14 +1,27 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { createServer } from './app';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8080);
+const staticDir = join(root, 'dist');
+const port = Number(process.env.PORT) || 8080;
+
+if (!existsSync(join(staticDir, 'index.html'))) {
+  console.warn('dist/index.html not found: serving the API only (run `npx vite build` for the app).');
+}
 
 const app = await createServer({
-  staticDir: join(root, 'dist'),
+  staticDir,
   testControl: process.env.STANDIN_TEST_CONTROL === '1',
   logger: process.env.STANDIN_LOG === '1',
 });
-await app.listen({ port, host: '0.0.0.0' });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().finally(() => process.exit(0));
+  });
+}
+
+await app.listen({ port, host: process.env.HOST || '0.0.0.0' });
 console.log(`ZOR Summit stand-in on http://localhost:${port}`);

@@ -1,4 +1,71 @@
-import type { RouteModule } from '../context';
+// The stand-in chat service: the WebSocket the app's local chat client speaks to, its seed, and a
+// test-only switch for muting a user.
+import { randomBytes } from 'node:crypto';
+import type { RouteModule, ServerContext } from '../context';
+import { envelope, ok } from '../http';
+import { storeChatImage } from './images';
+import { attachChatService } from './service';
+import { ChatWorld } from './world';
 
-const register: RouteModule = () => {};
+export { ChatWorld, ChatFailure } from './world';
+export { storeChatImage, inspectImage } from './images';
+
+const DEFAULT_BLOCKED_WORDS = '违禁词,forbiddenword';
+
+/** Words the moderation refuses, from STANDIN_BLOCKED_WORDS (comma-separated). */
+export function blockedWords(env: NodeJS.ProcessEnv = process.env): string[] {
+  return (env.STANDIN_BLOCKED_WORDS ?? DEFAULT_BLOCKED_WORDS)
+    .split(',')
+    .map((w) => w.trim())
+    .filter((w) => w !== '');
+}
+
+export function createChatWorld(ctx: ServerContext, words: string[] = blockedWords()): ChatWorld {
+  return new ChatWorld({
+    now: () => ctx.now(),
+    accountName: (id) => {
+      const row = ctx.db.accounts?.get(id);
+      if (!row) return undefined;
+      return typeof row.account.fullName === 'string' ? row.account.fullName : '';
+    },
+    blockedWords: words,
+    storeImage: (bytes, facts) => storeChatImage(ctx, bytes, facts),
+    newId: () => randomBytes(8).toString('hex'),
+  });
+}
+
+/** The chat world of this server (rebuilt empty by every reset). */
+export function chatWorld(ctx: ServerContext): ChatWorld {
+  let w = ctx.db.chat as ChatWorld | undefined;
+  if (!(w instanceof ChatWorld)) {
+    w = createChatWorld(ctx);
+    ctx.db.chat = w;
+  }
+  return w;
+}
+
+/** Mutes or unmutes a user: a muted user's messages are refused with 20012. */
+export function setChatMuted(ctx: ServerContext, userID: string, muted: boolean): void {
+  if (muted) chatWorld(ctx).muted.add(userID);
+  else chatWorld(ctx).muted.delete(userID);
+}
+
+const register: RouteModule = (app, ctx) => {
+  const words = blockedWords();
+  ctx.seeders.push((c) => {
+    c.db.chat = createChatWorld(c, words);
+  });
+
+  attachChatService(app, ctx, () => chatWorld(ctx));
+
+  if (ctx.options.testControl) {
+    app.post('/dev/test/chat/mute', async (req) => {
+      const body = (req.body ?? {}) as { userId?: unknown; muted?: unknown };
+      if (typeof body.userId !== 'string' || body.userId === '') return envelope(400, null);
+      setChatMuted(ctx, body.userId, body.muted !== false);
+      return ok(null);
+    });
+  }
+};
+
 export default register;

@@ -1,4 +1,273 @@
-import type { RouteModule } from '../context';
+// Sign-in, mailed codes, sign-up and the organiser's ticket office.
+//
+// Codes: 0 success; 125 an address the server does not know (no account, and for codes and
+// sign-up no ticket purchase either); 156 account not verified; 165 no ticket for this year;
+// 167 wrong code; 152 expired code; 151 wrong password; 153 address already registered;
+// 400 unusable body.
+// Sign-in checks the credential before it tells anything about the account's state, so only the
+// owner learns that a ticket is missing.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext, RouteModule } from '../context';
+import { Codes, envelope, issueToken, issueUserSig, langOf, ok } from '../http';
+import {
+  account,
+  addAccount,
+  findAccountByEmail,
+  hashPassword,
+  nameIndexOf,
+  nextAccountId,
+  publicAccount,
+  verifyPassword,
+  type AccountRow,
+} from '../fixtures/accounts';
+import { escapeHtml } from './webPages';
 
-const register: RouteModule = () => {};
+export const AuthCodes = {
+  wrongPassword: 151,
+  alreadyRegistered: 153,
+} as const;
+
+/** A mailed code is good for five minutes and once only. */
+export const CODE_TTL_MS = 5 * 60 * 1000;
+/** Wrong guesses per address before every open code of it is void (six digits are few). */
+export const MAX_CODE_ATTEMPTS = 5;
+/** Open codes kept per address: a second request does not void the first. */
+const MAX_OPEN_CODES = 5;
+
+interface MailCode { code: string; expiresAt: number }
+interface CodeBox { codes: MailCode[]; failures: number }
+
+declare module '../context' {
+  interface ServerDb {
+    /** Open mailed codes by normalised address. */
+    mailCodes?: Map<string, CodeBox>;
+    /** Ticket purchases of this year without an account yet: address → ticket number. */
+    ticketPurchases?: Map<string, string>;
+  }
+}
+
+const EMAIL = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
+
+export function normaliseEmail(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const e = value.trim().toLowerCase();
+  return e.length <= 254 && EMAIL.test(e) ? e : '';
+}
+
+function codeBoxes(ctx: ServerContext): Map<string, CodeBox> {
+  if (!ctx.db.mailCodes) ctx.db.mailCodes = new Map();
+  return ctx.db.mailCodes;
+}
+
+function purchases(ctx: ServerContext): Map<string, string> {
+  if (!ctx.db.ticketPurchases) ctx.db.ticketPurchases = new Map();
+  return ctx.db.ticketPurchases;
+}
+
+/** Mails a fresh six-digit code to the address and returns it. */
+export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'en'): string {
+  const code = String(Math.floor(ctx.random() * 1_000_000)).padStart(6, '0');
+  const now = ctx.now().getTime();
+  const boxes = codeBoxes(ctx);
+  const box = boxes.get(email) ?? { codes: [], failures: 0 };
+  box.codes = [...box.codes.filter((c) => c.expiresAt > now), { code, expiresAt: now + CODE_TTL_MS }].slice(-MAX_OPEN_CODES);
+  boxes.set(email, box);
+  ctx.mailbox.push({
+    to: email,
+    subject: lang === 'cn' ? 'ZOR Summit 邮箱验证码' : 'Your ZOR Summit verification code',
+    body: lang === 'cn'
+      ? `您的验证码是 ${code}，5 分钟内有效，仅可使用一次。`
+      : `Your verification code is ${code}. It is valid for 5 minutes and can be used once.`,
+    code,
+    at: ctx.now().toISOString(),
+  });
+  return code;
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired';
+
+/** Checks a code of the address and uses it up when it matches. */
+export function consumeMailCode(ctx: ServerContext, email: string, value: unknown): CodeCheck {
+  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const boxes = codeBoxes(ctx);
+  const box = boxes.get(email);
+  if (!box || !/^\d{1,6}$/.test(typed)) return 'wrong';
+  const now = ctx.now().getTime();
+  const match = box.codes.find((c) => c.code === typed);
+  if (match && match.expiresAt > now) {
+    boxes.delete(email);
+    return 'ok';
+  }
+  if (match) {
+    box.codes = box.codes.filter((c) => c !== match);
+    return 'expired';
+  }
+  box.failures += 1;
+  if (box.failures >= MAX_CODE_ATTEMPTS) boxes.delete(email);
+  return 'wrong';
+}
+
+function codeAnswer(check: Exclude<CodeCheck, 'ok'>) {
+  return envelope(check === 'expired' ? Codes.codeExpired : Codes.wrongCode);
+}
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+function loginResult(ctx: ServerContext, row: AccountRow) {
+  const id = row.account.id;
+  return ok({ accessToken: issueToken(ctx, id), userSig: issueUserSig(ctx, id), account: publicAccount(row) });
+}
+
+function takeLanguage(row: AccountRow, value: unknown): void {
+  if (value === 'cn' || value === 'en') row.account.languageType = value;
+}
+
+/** A new attendee: nothing filled in yet, so the app asks for the profile. */
+function newAccountRow(ctx: ServerContext, email: string, password: string, ticketNo: string, lang: 'cn' | 'en'): AccountRow {
+  const record = account({
+    id: nextAccountId(ctx), email, fullName: '', sexType: '', avatarUrl: '', mobile: '', countryCode: '',
+    country: null, companyCountry: null, company: null, companyName: '', companyNameEn: '', job: '', jobEn: '',
+    homePage: '', industryTag: [], interestIndustryTags: [], summitTags: [], roleTag: null, roleType: '',
+    permissions: [], shareDetail: false, ticketNo, description: '', descriptionEn: '', pushClientId: '',
+    languageType: lang,
+  });
+  record.nameIndex = nameIndexOf('');
+  return {
+    account: record,
+    email,
+    // No password: only a mailed code signs this account in (an empty hash never verifies).
+    passwordHash: password === '' ? '' : hashPassword(password),
+    ticket: true,
+    verified: true,
+  };
+}
+
+let ticketSerial = 0;
+
+function nextTicketNo(): string {
+  ticketSerial += 1;
+  return `ZOR2026-T${String(ticketSerial).padStart(5, '0')}`;
+}
+
+function ticketPage(lang: 'cn' | 'en', message: string): string {
+  const t = lang === 'cn'
+    ? { title: 'OMBRIX Expo 购票', lead: '输入邮箱购买 2025 年展期票，随后即可用该邮箱在 ZOR Summit 应用注册。', email: '邮箱', buy: '购票' }
+    : { title: 'OMBRIX Expo tickets', lead: 'Enter your e-mail to buy the OMBRIX Expo 2025 ticket, then register with it in the ZOR Summit app.', email: 'E-mail', buy: 'Buy ticket' };
+  return `<!doctype html>
+<html lang="${lang === 'cn' ? 'zh-Hans' : 'en'}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(t.title)}</title>
+<style>body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",Arial,sans-serif;color:#1d2129}
+main{max-width:520px;margin:0 auto;padding:24px 18px}h1{font-size:20px}label{display:block;margin:16px 0 6px}
+input{width:100%;box-sizing:border-box;height:44px;padding:0 12px;border:1px solid #c9cdd4;border-radius:8px;font-size:15px}
+button{margin-top:16px;width:100%;height:44px;border:0;border-radius:22px;background:#1f5eff;color:#fff;font-size:16px}
+.msg{margin-top:16px;padding:10px 12px;border-radius:8px;background:#eaf0ff}</style></head>
+<body><main><h1>${escapeHtml(t.title)}</h1><p>${escapeHtml(t.lead)}</p>
+<form method="post" action="/tickets?lang=${lang}"><label for="email">${escapeHtml(t.email)}</label>
+<input id="email" name="email" type="email" required><button type="submit">${escapeHtml(t.buy)}</button></form>
+${message ? `<p class="msg">${escapeHtml(message)}</p>` : ''}</main></body></html>`;
+}
+
+function pageLang(req: FastifyRequest): 'cn' | 'en' {
+  const q = (req.query as Record<string, unknown> | undefined)?.lang;
+  if (q === 'en' || q === 'cn') return q;
+  return /^zh/i.test(String(req.headers['accept-language'] ?? '')) ? 'cn' : 'en';
+}
+
+function sendTicketPage(reply: FastifyReply, html: string) {
+  return reply
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'")
+    .header('X-Content-Type-Options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const register: RouteModule = async (app, ctx) => {
+  ctx.seeders.push((c) => {
+    c.db.mailCodes = new Map();
+    c.db.ticketPurchases = new Map();
+  });
+
+  app.post('/api/v1/account/login', async (req) => {
+    const body = bodyOf(req);
+    const email = normaliseEmail(body.email);
+    const row = email ? findAccountByEmail(ctx, email) : undefined;
+    if (!row) return envelope(Codes.unknownEmail);
+    if (body.emailVerified === true) {
+      const check = consumeMailCode(ctx, email, body.value);
+      if (check !== 'ok') return codeAnswer(check);
+    } else {
+      // `password` is accepted beside `value` for scripts that sign in directly.
+      const password = typeof body.value === 'string' && body.value !== '' ? body.value : body.password;
+      if (!verifyPassword(row, password)) return envelope(AuthCodes.wrongPassword);
+    }
+    if (!row.verified) return envelope(Codes.notVerified);
+    if (!row.ticket) return envelope(Codes.noTicket);
+    takeLanguage(row, body.languageType);
+    return loginResult(ctx, row);
+  });
+
+  app.get('/api/v1/account/signup/code', async (req) => {
+    const email = normaliseEmail((req.query as Record<string, unknown> | undefined)?.email);
+    if (!email || (!findAccountByEmail(ctx, email) && !purchases(ctx).has(email))) return envelope(Codes.unknownEmail);
+    issueMailCode(ctx, email, langOf(req));
+    return ok(null);
+  });
+
+  app.post('/api/v1/account/signup', async (req) => {
+    const body = bodyOf(req);
+    const email = normaliseEmail(body.email);
+    if (!email) return envelope(Codes.unknownEmail);
+    if (body.password != null && typeof body.password !== 'string') return envelope(Codes.badRequest);
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (password.length > 128) return envelope(Codes.badRequest);
+    if (findAccountByEmail(ctx, email)) return envelope(AuthCodes.alreadyRegistered);
+    const ticketNo = purchases(ctx).get(email);
+    if (ticketNo === undefined) return envelope(Codes.unknownEmail);
+    const check = consumeMailCode(ctx, email, body.code);
+    if (check !== 'ok') return codeAnswer(check);
+    const lang = body.languageType === 'en' ? 'en' : 'cn';
+    const row = addAccount(ctx, newAccountRow(ctx, email, password, ticketNo, lang));
+    purchases(ctx).delete(email);
+    return loginResult(ctx, row);
+  });
+
+  // The organiser's ticket office ("前往购票" opens it): buying a ticket is what lets an address sign up.
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    });
+
+    scope.get('/tickets', async (req, reply) => sendTicketPage(reply, ticketPage(pageLang(req), '')));
+
+    scope.post('/tickets', async (req, reply) => {
+      const lang = pageLang(req);
+      const email = normaliseEmail(bodyOf(req).email);
+      const wantsJson = String(req.headers['content-type'] ?? '').includes('application/json');
+      let ticketNo = '';
+      if (email) {
+        const row = findAccountByEmail(ctx, email);
+        if (row) {
+          // An existing account gets this year's ticket on its record.
+          row.ticket = true;
+          ticketNo = typeof row.account.ticketNo === 'string' && row.account.ticketNo ? row.account.ticketNo : nextTicketNo();
+          row.account.ticketNo = ticketNo;
+        } else {
+          ticketNo = purchases(ctx).get(email) ?? nextTicketNo();
+          purchases(ctx).set(email, ticketNo);
+        }
+      }
+      if (wantsJson) return email ? ok({ email, ticketNo }) : envelope(Codes.badRequest);
+      const message = !email
+        ? (lang === 'cn' ? '请输入正确的邮箱。' : 'Please enter a valid e-mail address.')
+        : lang === 'cn'
+          ? `购票成功：${email}，票号 ${ticketNo}。现在可以在应用里注册。`
+          : `Ticket bought for ${email}: ${ticketNo}. You can now register in the app.`;
+      return sendTicketPage(reply.code(email ? 200 : 400), ticketPage(lang, message));
+    });
+  });
+};
 export default register;

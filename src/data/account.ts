@@ -1,4 +1,11 @@
 // Account record and its derived labels. The record is open: unknown fields are kept and sent back.
+import { host } from '@/platform';
+import { isChinese, translate } from '@/locale';
+import { session } from '@/util/session';
+import { accountDetail, accountUpdate } from '@/util/endpoints';
+import { isSuccess, pickLocalized } from '@/util/request';
+import { chatClient } from '@/im/tim';
+import { openPage } from '@/util/nav';
 
 export interface CountryRecord { nameCn?: string; nameEn?: string; phoneCode?: string; [k: string]: unknown }
 export interface IndustryTag { id?: string | number; cn?: string; en?: string; disable?: boolean; [k: string]: unknown }
@@ -41,3 +48,206 @@ export interface AccountRecord {
 }
 
 export interface LoginResult { accessToken: string; userSig: string; account: AccountRecord }
+
+/** Page the main screen opens when the stored profile lacks what every attendee must give. */
+export const INVITED_USER_FORM = '/pages/InviteUser/UserEditPerson';
+
+// ---- small readers: server fields may be absent, null or of the wrong type ----
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A sub-record counts only when it holds something: servers send {} for "none". */
+function hasRecord(v: unknown): boolean {
+  return isRecord(v) && Object.keys(v).length > 0;
+}
+
+function hasElements(v: unknown): boolean {
+  return Array.isArray(v) && v.length > 0;
+}
+
+/** A JSON copy: drops Vue proxies and detaches the caller's later edits from what we store or send. */
+function plainCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** True for what a detail answer must be before we let it replace anything: an object with an id. */
+function isAccountRecord(v: unknown): v is AccountRecord {
+  return isRecord(v) && text(v.id) !== '';
+}
+
+// ---- derived labels ----
+
+/** "male" → 男, any other given value → 女, nothing → empty. */
+export function genderLabel(sexType: unknown): string {
+  if (sexType === null || sexType === undefined) return '';
+  const value = typeof sexType === 'string' ? sexType : String(sexType);
+  if (value === '') return '';
+  return value === 'male' ? translate('男') : translate('女');
+}
+
+export function regionLabel(country: CountryRecord | null | undefined): string {
+  if (!isRecord(country)) return '';
+  return text(isChinese() ? country.nameCn : country.nameEn);
+}
+
+/**
+ * Names of the enabled tags joined by " I ". An absent list reads "--" (never filled in);
+ * an empty or all-disabled list reads empty (filled in with nothing to show).
+ */
+export function industryTagNames(tags: IndustryTag[] | null | undefined): string {
+  if (!Array.isArray(tags)) return '--';
+  return tags
+    .filter((tag): tag is IndustryTag => isRecord(tag) && tag.disable !== true)
+    .map((tag) => text(pickLocalized(tag)))
+    .filter((name) => name !== '')
+    .join(' I ');
+}
+
+/** Localised name of a summit the user is interested in. */
+export function summitName(summit: Record<string, unknown> | null | undefined): string {
+  if (!isRecord(summit)) return '';
+  return text(isChinese() ? summit.nameCn : summit.nameEn);
+}
+
+/**
+ * The company name in the current language: the picked company's first, then the typed one,
+ * then either name in the other language, so a user who typed only one name still shows it.
+ */
+export function companyNameOf(record: AccountRecord | null | undefined): string {
+  if (!isRecord(record)) return '';
+  const company = isRecord(record.company) ? record.company : {};
+  const zh = [company.nameCn, record.companyName];
+  const en = [company.nameEn, record.companyNameEn];
+  const order = isChinese() ? [...zh, ...en] : [...en, ...zh];
+  for (const candidate of order) {
+    const name = text(candidate);
+    if (name !== '') return name;
+  }
+  return '';
+}
+
+/** Percentage of the seven profile checks that hold, fraction cut off (0, 14, 28, 42, 57, 71, 85, 100). */
+export function profileCompleteness(record: AccountRecord | null | undefined): number {
+  if (!isRecord(record)) return 0;
+  const checks = [
+    text(record.fullName) !== '',
+    text(record.job) !== '',
+    hasRecord(record.country),
+    text(record.mobile) !== '',
+    companyNameOf(record) !== '',
+    hasElements(record.industryTag),
+    hasElements(record.summitTags),
+  ];
+  const count = checks.filter(Boolean).length;
+  return Math.floor((count * 100) / 7);
+}
+
+/**
+ * What every attendee must give: name, region, a company name and the attendance identity.
+ * These are exactly the required fields of the invited-user form, so that form alone can satisfy it.
+ */
+export function isProfileComplete(record: AccountRecord | null | undefined): boolean {
+  if (!isRecord(record)) return false;
+  return text(record.fullName) !== ''
+    && hasRecord(record.country)
+    && companyNameOf(record) !== ''
+    && hasRecord(record.roleTag);
+}
+
+// ---- requests ----
+
+/** Copies the record into the chat service's own profile; a chat failure never disturbs the caller. */
+function pushChatProfile(record: AccountRecord): void {
+  try {
+    Promise.resolve(chatClient.updateMyProfile(record)).catch(() => undefined);
+  } catch {
+    // The chat client may not be signed in yet; the next sync pushes again.
+  }
+}
+
+/** The account of any user, or null when the server refuses, is unreachable or answers nonsense. */
+export async function fetchAccount(id: string): Promise<AccountRecord | null> {
+  if (text(id) === '') return null;
+  try {
+    const env = await accountDetail(text(id));
+    return isSuccess(env) && isAccountRecord(env.data) ? env.data : null;
+  } catch {
+    // The request layer has already told the user about the network.
+    return null;
+  }
+}
+
+/** How a save ended: stored, refused by the server (non-zero code), or not answered at all. */
+export type SaveOutcome = 'saved' | 'refused' | 'unreachable';
+
+async function putAccount(record: AccountRecord, loading: boolean): Promise<SaveOutcome> {
+  const body = plainCopy(record);
+  try {
+    const env = await accountUpdate(body, loading);
+    if (!isSuccess(env)) return 'refused';
+  } catch {
+    return 'unreachable';
+  }
+  session.saveAccount(body);
+  pushChatProfile(body);
+  return 'saved';
+}
+
+/**
+ * Sends the whole record (every field, also ones this app does not know) and, on success,
+ * makes that copy the stored account and pushes it to the chat profile. On failure the stored
+ * account stays as it was and the caller keeps its edits. Resolves true when saved.
+ */
+export async function saveAccount(record: AccountRecord, loading = true): Promise<boolean> {
+  return (await putAccount(record, loading)) === 'saved';
+}
+
+/**
+ * saveAccount plus the outcome toasts every profile screen shows: "保存成功" on success
+ * (unless `announceSuccess` is false), "保存失败" when the server refuses. A network failure
+ * already got its own toast from the request layer, so it adds none.
+ */
+export async function saveAccountWithToasts(
+  record: AccountRecord,
+  opts: { loading?: boolean; announceSuccess?: boolean } = {},
+): Promise<boolean> {
+  const outcome = await putAccount(record, opts.loading ?? true);
+  if (outcome === 'saved' && opts.announceSuccess !== false) host().ui.toast(translate('保存成功'));
+  if (outcome === 'refused') host().ui.toast(translate('保存失败'));
+  return outcome === 'saved';
+}
+
+/**
+ * The main screen's start-up sync: replace the stored account with the server's copy, push it to
+ * the chat profile, report this device's push id and language, and send an incomplete profile to
+ * the invited-user form. Resolves once the report has settled (never if the server signs the
+ * user out meanwhile: the app restarts then).
+ */
+export async function startupSync(): Promise<void> {
+  const stored = session.account();
+  if (!stored || text(stored.id) === '') return;
+  const fresh = await fetchAccount(text(stored.id));
+  if (!fresh) return;
+
+  session.saveAccount(plainCopy(fresh));
+  pushChatProfile(fresh);
+
+  // The two device fields go to the server only; the stored copy stays the server's own.
+  const report: AccountRecord = {
+    ...plainCopy(session.account() ?? fresh),
+    pushClientId: text(fresh.id),
+    languageType: isChinese() ? 'cn' : 'en',
+  };
+  const reported = accountUpdate(report, false).then(() => undefined, () => undefined);
+
+  if (!isProfileComplete(fresh)) openPage(INVITED_USER_FORM);
+  await reported;
+}

@@ -100,6 +100,8 @@ export interface AppService {
   setBadge(count: number): void;
   /** The text the app was started with (a deep link), or the empty text. */
   launchArgs(): string;
+  /** Replace the launch arguments (the main screen empties them once it has followed the link). */
+  setLaunchArgs(text: string): void;
   /** Runs on every return to the foreground; the web host also fires once at start. */
   onForeground(cb: () => void): () => void;
   /** Android hardware back; return true when handled. */

@@ -8,11 +8,11 @@ export const session = {
     return typeof t === 'string' ? t : '';
   },
   isSignedIn(): boolean {
-    return this.token() !== '';
+    return session.token() !== '';
   },
   account(): AccountRecord | null {
     const a = getItem<AccountRecord>(StorageKeys.account);
-    return isEmpty(a) || typeof a !== 'object' ? null : (a as AccountRecord);
+    return isEmpty(a) || typeof a !== 'object' || Array.isArray(a) ? null : (a as AccountRecord);
   },
   saveToken(token: string): void {
     setItem(StorageKeys.token, token);
@@ -41,7 +41,8 @@ export const session = {
     removeItem(StorageKeys.loginUsersig);
   },
   calendarSynced(): boolean {
-    return getItem(StorageKeys.sycCalendar) === true;
+    const v = getItem(StorageKeys.sycCalendar);
+    return v === true || v === 'true';
   },
   setCalendarSynced(flag: boolean): void {
     if (flag) setItem(StorageKeys.sycCalendar, true);

@@ -39,8 +39,10 @@ export function getItem<T = unknown>(key: StorageKey): T | '' {
   return v === undefined || v === null ? '' : (v as T);
 }
 
+/** Writing nothing (undefined or null) removes the key, so it reads as empty like any absent key. */
 export function setItem(key: StorageKey, value: unknown): void {
-  host().kv.set(key, value);
+  if (value === undefined || value === null) host().kv.remove(key);
+  else host().kv.set(key, value);
 }
 
 export function removeItem(key: StorageKey): void {

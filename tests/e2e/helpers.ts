@@ -81,3 +81,8 @@ export async function readMailCode(page: Page, to: string): Promise<string> {
 export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
   await expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible();
 }
+
+/** Switches the stand-in's behaviour for this browser context only (slow, failing, malformed, expired). */
+export async function setScenario(context: BrowserContext, baseURL: string, scenario: 'slow' | 'failing' | 'malformed' | 'expired' | 'normal'): Promise<void> {
+  await context.addCookies([{ name: 'standin-scenario', value: scenario, url: baseURL }]);
+}

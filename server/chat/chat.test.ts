@@ -1,0 +1,281 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createServer, type StandIn } from '../app';
+import { issueUserSig } from '../http';
+import { EVENT, TYPES, type ChatMessage, type ImageInfo } from '../../src/im/sdk/types';
+import type { LocalChat } from '../../src/im/sdk/local';
+import { setChatMuted } from './index';
+import { chatUrl, localClient, nextEvent, pngBytes } from './testing';
+
+const ALICE = '10002';
+const BOB = '10003';
+
+let app: StandIn;
+let port: number;
+let clock: number;
+let clients: LocalChat[];
+
+beforeEach(async () => {
+  clock = new Date('2026-05-20T09:00:00+08:00').getTime();
+  app = await createServer({ now: () => new Date(clock), seed: 1 });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  port = (app.server.address() as { port: number }).port;
+  clients = [];
+});
+
+afterEach(async () => {
+  for (const c of clients) c.destroy();
+  await app.close();
+});
+
+function client(): LocalChat {
+  const c = localClient(port);
+  clients.push(c);
+  return c;
+}
+
+async function signedIn(userID: string): Promise<LocalChat> {
+  const c = client();
+  const ready = nextEvent(c, EVENT.SDK_READY);
+  await c.login({ userID, userSig: issueUserSig(app.ctx, userID) });
+  await ready;
+  return c;
+}
+
+async function relationSeenBy(c: LocalChat, other: string): Promise<string> {
+  const r = await c.checkFriend({ userIDList: [other], type: TYPES.SNS_CHECK_TYPE_BOTH });
+  return r.data.successUserIDList[0].relation;
+}
+
+const unreadOf = async (c: LocalChat, peer: string) =>
+  (await c.getConversationList()).data.conversationList.find((x) => x.conversationID === 'C2C' + peer)?.unreadCount ?? 0;
+
+describe('friendships', () => {
+  it('makes two users friends by an application and its acceptance', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    expect([await relationSeenBy(alice, BOB), await relationSeenBy(bob, ALICE)]).toEqual([TYPES.SNS_TYPE_NO_RELATION, TYPES.SNS_TYPE_NO_RELATION]);
+
+    const asked = await alice.addFriend({ to: BOB, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_BOTH });
+    expect(asked.data.code).toBe(30539);
+    // Nothing changes before Bob consents.
+    expect(await relationSeenBy(alice, BOB)).toBe(TYPES.SNS_TYPE_NO_RELATION);
+
+    await bob.acceptFriendApplication({ userID: ALICE, type: TYPES.SNS_APPLICATION_AGREE_AND_ADD, responseType: TYPES.SNS_APPLICATION_SENT_TO_ME });
+    expect([await relationSeenBy(alice, BOB), await relationSeenBy(bob, ALICE)]).toEqual([TYPES.SNS_TYPE_BOTH_WAY, TYPES.SNS_TYPE_BOTH_WAY]);
+    await expect(bob.acceptFriendApplication({ userID: ALICE, type: TYPES.SNS_APPLICATION_AGREE_AND_ADD })).rejects.toMatchObject({ code: 30614 });
+  });
+
+  it('passes through the one-sided relations, seen from each side, on the way to both-way and back', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+
+    // Putting someone on one's own list needs no consent.
+    const single = await alice.addFriend({ to: BOB, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE, remark: '{"isStar":true,"remark":"Bob","nameIndex":"B"}' });
+    expect(single.data.code).toBe(0);
+    expect([await relationSeenBy(alice, BOB), await relationSeenBy(bob, ALICE)]).toEqual([TYPES.SNS_TYPE_A_WITH_B, TYPES.SNS_TYPE_B_WITH_A]);
+
+    // Alice already chose Bob, so Bob's two-way request completes at once.
+    const back = await bob.addFriend({ to: ALICE, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_BOTH });
+    expect(back.data.code).toBe(0);
+    expect([await relationSeenBy(alice, BOB), await relationSeenBy(bob, ALICE)]).toEqual([TYPES.SNS_TYPE_BOTH_WAY, TYPES.SNS_TYPE_BOTH_WAY]);
+
+    const removed = await bob.deleteFriend({ userIDList: [ALICE, '10009'], type: TYPES.SNS_DELETE_TYPE_SINGLE });
+    expect(removed.data.successUserIDList).toEqual([{ userID: ALICE }]);
+    expect(removed.data.failureUserIDList.map((f) => f.userID)).toEqual(['10009']);
+    expect([await relationSeenBy(alice, BOB), await relationSeenBy(bob, ALICE)]).toEqual([TYPES.SNS_TYPE_A_WITH_B, TYPES.SNS_TYPE_B_WITH_A]);
+  });
+
+  it('keeps remarks on the friend list and shows the friend profile with its custom fields', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    await bob.updateMyProfile({
+      nick: 'Bob Chen',
+      gender: TYPES.GENDER_MALE,
+      avatar: '{"roleType":"SPK","fullName":"Bob Chen","avatar":""}',
+      allowType: TYPES.ALLOW_TYPE_NEED_CONFIRM,
+      profileCustomField: [{ key: 'Tag_Profile_Custom_Company', value: '云途数据' }, { key: 'Tag_Profile_Custom_HideInfo', value: 'false' }],
+    });
+    await alice.addFriend({ to: BOB, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE, remark: 'first' });
+    await alice.updateFriend({ userID: BOB, remark: '{"isStar":false,"remark":"老陈","nameIndex":"L"}' });
+
+    const [friend] = (await alice.getFriendList()).data;
+    expect(friend).toMatchObject({ userID: BOB, remark: '{"isStar":false,"remark":"老陈","nameIndex":"L"}', profile: { nick: 'Bob Chen', gender: TYPES.GENDER_MALE } });
+    expect(friend.profile.profileCustomField).toEqual([{ key: 'Tag_Profile_Custom_Company', value: '云途数据' }, { key: 'Tag_Profile_Custom_HideInfo', value: 'false' }]);
+    expect((await alice.getConversationProfile('C2C' + BOB)).data.conversation.remark).toBe(friend.remark);
+    await expect(bob.updateFriend({ userID: ALICE, remark: 'x' })).rejects.toMatchObject({ code: 31704 });
+    await expect(bob.updateMyProfile({ profileCustomField: [{ key: 'Evil', value: 'x' }] })).rejects.toMatchObject({ code: 6017 });
+  });
+
+  it('refuses a friend request to an account that does not exist', async () => {
+    const alice = await signedIn(ALICE);
+    await expect(alice.addFriend({ to: 'nobody', source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_BOTH })).rejects.toMatchObject({ code: 30003 });
+    const check = await alice.checkFriend({ userIDList: ['nobody', BOB], type: TYPES.SNS_CHECK_TYPE_BOTH });
+    expect(check.data.failureUserIDList.map((f) => f.userID)).toEqual(['nobody']);
+    expect(check.data.successUserIDList.map((f) => f.userID)).toEqual([BOB]);
+  });
+});
+
+describe('messages', () => {
+  it('delivers a text and a picture, with unread counts that rise and fall', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+
+    const received = nextEvent<ChatMessage[]>(bob, EVENT.MESSAGE_RECEIVED);
+    const total = nextEvent<number>(bob, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED);
+    const text = alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: 'Hello [微笑]' } });
+    const sent = await alice.sendMessage(text);
+    expect(sent.data.message).toBe(text);
+    expect(text).toMatchObject({ status: 'success', from: ALICE, to: BOB, flow: 'out', conversationID: 'C2C' + BOB });
+    const [incoming] = (await received).data!;
+    expect(incoming).toMatchObject({ type: TYPES.MSG_TEXT, from: ALICE, to: BOB, flow: 'in', conversationID: 'C2C' + ALICE, payload: { text: 'Hello [微笑]' }, cloudCustomData: '' });
+    expect((await total).data).toBe(1);
+
+    const picture = pngBytes(30, 20);
+    const gotPicture = nextEvent<ChatMessage[]>(bob, EVENT.MESSAGE_RECEIVED);
+    const image = alice.createImageMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { file: { path: 'p.png', name: 'p.png', blob: new Blob([new Uint8Array(picture)], { type: 'image/png' }) } } });
+    await alice.sendMessage(image);
+    const [shown] = (await gotPicture).data!;
+    const infos: ImageInfo[] = shown.payload.imageInfoArray;
+    const thumb = infos.find((i) => i.type === 2)!;
+    expect(infos.find((i) => i.type === 0)).toMatchObject({ width: 30, height: 20 });
+    expect(thumb.imageUrl.startsWith(`http://127.0.0.1:${port}/`)).toBe(true);
+    const served = await fetch(thumb.imageUrl);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+
+    expect(await unreadOf(bob, ALICE)).toBe(2);
+    expect(await unreadOf(alice, BOB)).toBe(0);
+    const [conversation] = (await bob.getConversationList()).data.conversationList;
+    expect(conversation).toMatchObject({ userProfile: { userID: ALICE }, lastMessage: { type: TYPES.MSG_IMAGE, cloudCustomData: '' } });
+
+    const cleared = nextEvent<number>(bob, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED);
+    await bob.setMessageRead({ conversationID: 'C2C' + ALICE });
+    expect((await cleared).data).toBe(0);
+    expect(await unreadOf(bob, ALICE)).toBe(0);
+
+    const history = (await bob.getMessageList({ conversationID: 'C2C' + ALICE, count: 15 })).data;
+    expect(history.messageList.map((m) => m.type)).toEqual([TYPES.MSG_TEXT, TYPES.MSG_IMAGE]);
+    expect(history.isCompleted).toBe(true);
+    await bob.clearHistoryMessage('C2C' + ALICE);
+    expect((await bob.getMessageList({ conversationID: 'C2C' + ALICE })).data.messageList).toEqual([]);
+    expect((await alice.getMessageList({ conversationID: 'C2C' + BOB })).data.messageList).toHaveLength(2);
+  });
+
+  it('pages history from the newest back', async () => {
+    const alice = await signedIn(ALICE);
+    for (let i = 1; i <= 18; i++) await alice.sendMessage(alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: `m${i}` } }));
+    const first = (await alice.getMessageList({ conversationID: 'C2C' + BOB, count: 15 })).data;
+    const rest = (await alice.getMessageList({ conversationID: 'C2C' + BOB, nextReqMessageID: first.nextReqMessageID })).data;
+    expect(first.messageList.map((m) => m.payload.text)).toEqual(Array.from({ length: 15 }, (_, i) => `m${i + 4}`));
+    expect(first.isCompleted).toBe(false);
+    expect(rest.messageList.map((m) => m.payload.text)).toEqual(['m1', 'm2', 'm3']);
+    expect(rest.isCompleted).toBe(true);
+  });
+
+  it.each([
+    ['a blocked word', '这里有违禁词', 80001],
+    ['a blocked word in other letters', 'some ＦｏｒｂｉｄｄｅｎＷｏｒｄ here', 80001],
+  ])('refuses %s with 80001 and keeps the message failed', async (_name, text, code) => {
+    const alice = await signedIn(ALICE);
+    const message = alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text } });
+    await expect(alice.sendMessage(message)).rejects.toMatchObject({ code });
+    expect(message.status).toBe('fail');
+    expect(await unreadOf(await signedIn(BOB), ALICE)).toBe(0);
+  });
+
+  it('refuses every message of a muted user with 20012', async () => {
+    const alice = await signedIn(ALICE);
+    setChatMuted(app.ctx, ALICE, true);
+    await expect(alice.sendMessage(alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } }))).rejects.toMatchObject({ code: 20012 });
+    const picture = alice.createImageMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { file: new Blob([new Uint8Array(pngBytes(2, 2))]) } });
+    await expect(alice.sendMessage(picture)).rejects.toMatchObject({ code: 20012 });
+    setChatMuted(app.ctx, ALICE, false);
+    await expect(alice.sendMessage(alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } }))).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('refuses a picture whose bytes are not a picture, whatever it claims to be', async () => {
+    const alice = await signedIn(ALICE);
+    const fake = new Blob(['<svg onload="alert(1)"></svg>'], { type: 'image/png' });
+    await expect(alice.sendMessage(alice.createImageMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { file: fake } }))).rejects.toMatchObject({ code: 20001 });
+  });
+
+  it('refuses a picture message when no upload plugin is registered', async () => {
+    const c = client();
+    c.registerPlugin({ 'tim-upload-plugin': undefined });
+    await c.login({ userID: ALICE, userSig: issueUserSig(app.ctx, ALICE) });
+    expect(() => c.createImageMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { file: new Blob([new Uint8Array(pngBytes(2, 2))]) } })).toThrow();
+  });
+});
+
+describe('signatures and sessions', () => {
+  it.each([
+    ['a forged signature', () => 'eyJrIjoidXNlcnNpZyIsInMiOiIxMDAwMiJ9.forged', 70003],
+    ['a token in place of a signature', () => app.ctx.signer.sign('token', ALICE, 60000), 70003],
+    ["another user's signature", () => issueUserSig(app.ctx, BOB), 70013],
+  ])('refuses %s', async (_name, sig, code) => {
+    const c = client();
+    await expect(c.login({ userID: ALICE, userSig: sig() })).rejects.toMatchObject({ code });
+    await expect(c.getFriendList()).rejects.toMatchObject({ code: 6014 });
+  });
+
+  it('refuses an expired signature', async () => {
+    const sig = issueUserSig(app.ctx, ALICE);
+    clock += app.ctx.options.userSigTtlMs + 1000;
+    await expect(client().login({ userID: ALICE, userSig: sig })).rejects.toMatchObject({ code: 70001 });
+  });
+
+  it('ends a session whose signature expires, with not-ready', async () => {
+    const alice = await signedIn(ALICE);
+    const notReady = nextEvent(alice, EVENT.SDK_NOT_READY);
+    clock += app.ctx.options.userSigTtlMs + 1000;
+    await expect(alice.getFriendList()).rejects.toMatchObject({ code: 70001 });
+    await notReady;
+    await expect(alice.getFriendList()).rejects.toMatchObject({ code: 6014 });
+  });
+
+  it('sends not-ready to the first session when the same user signs in elsewhere', async () => {
+    const first = await signedIn(ALICE);
+    const notReady = nextEvent(first, EVENT.SDK_NOT_READY);
+    const second = await signedIn(ALICE);
+    await notReady;
+    await expect(first.getFriendList()).rejects.toMatchObject({ code: 6014 });
+    await expect(second.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('says not-ready on sign-out and answers nothing signed-in afterwards', async () => {
+    const alice = await signedIn(ALICE);
+    const notReady = nextEvent(alice, EVENT.SDK_NOT_READY);
+    await alice.logout();
+    await notReady;
+    await expect(alice.getConversationList()).rejects.toMatchObject({ code: 6014 });
+  });
+
+  it('signs in again by itself after the connection drops, without a not-ready', async () => {
+    const alice = await signedIn(ALICE);
+    let notReady = 0;
+    alice.on(EVENT.SDK_NOT_READY, () => notReady++);
+    const ready = nextEvent(alice, EVENT.SDK_READY);
+    for (const ws of app.websocketServer.clients) ws.terminate();
+    await ready;
+    await expect(alice.getFriendList()).resolves.toMatchObject({ code: 0 });
+    expect(notReady).toBe(0);
+  });
+
+  it('ignores malformed frames and keeps serving', async () => {
+    const raw = new WebSocket(chatUrl(port));
+    await new Promise((r) => raw.once('open', r));
+    const answers: string[] = [];
+    raw.on('message', (d) => answers.push(String(d)));
+    for (const frame of ['not json', '[]', '{"id":"x"}', '{"id":1,"op":"__proto__"}', '{"id":2,"op":"getFriendList"}', '{"id":3,"op":"login","args":{"userID":{},"userSig":1}}']) raw.send(frame);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answers.map((a) => JSON.parse(a))).toEqual([
+      { id: 1, code: 6017, message: 'unknown operation' },
+      { id: 2, code: 6014, message: 'not signed in' },
+      { id: 3, code: 6017, message: 'userID and userSig are required' },
+    ]);
+    raw.close();
+    await expect(signedIn(BOB)).resolves.toBeDefined();
+  });
+});

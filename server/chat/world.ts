@@ -1,0 +1,508 @@
+// The chat service's state and rules, without any socket: profiles, friend lists with remarks,
+// friend applications, one-to-one conversations with unread counts, messages and moderation.
+// Every operation acts as one signed-in user and says which other users must hear of it.
+import { EVENT, TYPES, type ChatConversation, type ChatFriend, type ChatMessage, type ChatProfile, type ImageInfo, type ProfileCustomField } from '../../src/im/sdk/types';
+import { ChatCodes, MAX_IMAGE_BYTES, type WireOutgoingMessage } from '../../src/im/sdk/wire';
+import { fitWithin, inspectImage, type ImageFacts } from './images';
+
+export class ChatFailure extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message);
+  }
+}
+
+/** An event for one user's signed-in session. */
+export interface Notice {
+  userID: string;
+  event: string;
+  data: unknown;
+}
+
+export interface Outcome<T = unknown> {
+  data: T;
+  notices: Notice[];
+}
+
+export interface WorldEnv {
+  now(): Date;
+  /** The account name of a user of the application server, or undefined when there is no such account. */
+  accountName(userID: string): string | undefined;
+  blockedWords: string[];
+  /** Puts a checked picture into the object store and answers its path. */
+  storeImage(bytes: Buffer, facts: ImageFacts): string;
+  newId(): string;
+}
+
+interface FriendEntry {
+  remark: string;
+  source: string;
+  addTime: number;
+}
+
+interface Application {
+  source: string;
+  remark: string;
+  time: number;
+}
+
+interface Conversation {
+  messages: ChatMessage[];
+  unread: number;
+}
+
+const LIMITS = { id: 128, text: 12000, field: 8192, remark: 1024, list: 1000 } as const;
+const CUSTOM_FIELD_PREFIX = 'Tag_Profile_Custom_';
+const PROFILE_TEXT_FIELDS = ['nick', 'gender', 'avatar', 'selfSignature', 'allowType'] as const;
+const GENDERS: readonly string[] = [TYPES.GENDER_UNKNOWN, TYPES.GENDER_FEMALE, TYPES.GENDER_MALE];
+const ALLOW_TYPES: readonly string[] = [TYPES.ALLOW_TYPE_NEED_CONFIRM, 'AllowType_Type_AllowAny', 'AllowType_Type_DenyAny'];
+
+function fail(code: number, message: string): never {
+  throw new ChatFailure(code, message);
+}
+
+function record(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function userIdArg(v: unknown, code: number = ChatCodes.invalidParameters): string {
+  if (typeof v !== 'string' || v === '' || v.length > LIMITS.id) fail(code, 'invalid userID');
+  return v;
+}
+
+function textArg(v: unknown, max: number, name: string): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') fail(ChatCodes.invalidParameters, `${name} must be text`);
+  if (v.length > max) fail(ChatCodes.invalidParameters, `${name} is too long`);
+  return v;
+}
+
+function idListArg(v: unknown): string[] {
+  if (!Array.isArray(v) || v.length === 0 || v.length > LIMITS.list) fail(ChatCodes.friendParam, 'userIDList must be a non-empty list');
+  return v.map((x) => (typeof x === 'string' ? x : String(x ?? '')));
+}
+
+/** "C2C" + user id, the only kind of conversation this service has. */
+export function peerOf(conversationID: unknown): string {
+  if (typeof conversationID !== 'string' || !conversationID.startsWith(TYPES.CONV_C2C)) fail(ChatCodes.invalidParameters, 'invalid conversationID');
+  return userIdArg(conversationID.slice(TYPES.CONV_C2C.length));
+}
+
+function normalised(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+export class ChatWorld {
+  readonly profiles = new Map<string, ChatProfile>();
+  /** owner → friend → entry, in the order friends were added. */
+  readonly friends = new Map<string, Map<string, FriendEntry>>();
+  /** receiver → applicant → application. */
+  readonly applications = new Map<string, Map<string, Application>>();
+  /** owner → peer → the owner's copy of the conversation. */
+  readonly conversations = new Map<string, Map<string, Conversation>>();
+  readonly muted = new Set<string>();
+  private sequence = 0;
+
+  constructor(private readonly env: WorldEnv) {}
+
+  // ---- users and profiles ----
+
+  isKnown(userID: string): boolean {
+    return this.profiles.has(userID) || this.env.accountName(userID) !== undefined;
+  }
+
+  private blankProfile(userID: string): ChatProfile {
+    return {
+      userID,
+      nick: this.env.accountName(userID) ?? '',
+      gender: TYPES.GENDER_UNKNOWN,
+      birthday: 0,
+      location: '',
+      selfSignature: '',
+      allowType: TYPES.ALLOW_TYPE_NEED_CONFIRM,
+      language: 0,
+      avatar: '',
+      messageSettings: 0,
+      adminForbidType: 'AdminForbid_Type_None',
+      level: 0,
+      role: 0,
+      lastUpdatedNumber: 0,
+      profileCustomField: [],
+    };
+  }
+
+  /** A copy of the user's profile (a blank one for users who never wrote theirs). */
+  profileOf(userID: string): ChatProfile {
+    const p = this.profiles.get(userID) ?? this.blankProfile(userID);
+    return { ...p, profileCustomField: p.profileCustomField.map((f) => ({ ...f })) };
+  }
+
+  login(userID: string): Outcome<{ repeatLogin: boolean }> {
+    if (!this.profiles.has(userID)) this.profiles.set(userID, this.blankProfile(userID));
+    return { data: { repeatLogin: false }, notices: [] };
+  }
+
+  updateMyProfile(me: string, args: unknown): Outcome<ChatProfile> {
+    const a = record(args);
+    const next = this.profileOf(me);
+    for (const field of PROFILE_TEXT_FIELDS) {
+      if (a[field] !== undefined) next[field] = textArg(a[field], LIMITS.field, field);
+    }
+    if (!GENDERS.includes(next.gender)) fail(ChatCodes.invalidParameters, 'invalid gender');
+    if (!ALLOW_TYPES.includes(next.allowType)) fail(ChatCodes.invalidParameters, 'invalid allowType');
+    if (a.profileCustomField !== undefined) {
+      if (!Array.isArray(a.profileCustomField) || a.profileCustomField.length > 64) fail(ChatCodes.invalidParameters, 'invalid profileCustomField');
+      const fields: ProfileCustomField[] = next.profileCustomField;
+      for (const raw of a.profileCustomField) {
+        const f = record(raw);
+        const key = textArg(f.key, 64, 'key');
+        if (!key.startsWith(CUSTOM_FIELD_PREFIX)) fail(ChatCodes.invalidParameters, `unknown custom field ${key}`);
+        const value = textArg(f.value, LIMITS.field, key);
+        const at = fields.findIndex((x) => x.key === key);
+        if (at >= 0) fields[at] = { key, value };
+        else fields.push({ key, value });
+      }
+    }
+    next.lastUpdatedNumber = Math.floor(this.env.now().getTime() / 1000);
+    this.profiles.set(me, next);
+    return { data: this.profileOf(me), notices: [] };
+  }
+
+  // ---- friends ----
+
+  private listOf(owner: string): Map<string, FriendEntry> {
+    let m = this.friends.get(owner);
+    if (!m) {
+      m = new Map();
+      this.friends.set(owner, m);
+    }
+    return m;
+  }
+
+  private inbox(receiver: string): Map<string, Application> {
+    let m = this.applications.get(receiver);
+    if (!m) {
+      m = new Map();
+      this.applications.set(receiver, m);
+    }
+    return m;
+  }
+
+  private befriend(owner: string, friend: string, remark: string, source: string): void {
+    const list = this.listOf(owner);
+    const was = list.get(friend);
+    list.set(friend, { remark, source, addTime: was?.addTime ?? Math.floor(this.env.now().getTime() / 1000) });
+  }
+
+  /** The relation as `me` sees it: A is me, B the other user. */
+  relation(me: string, other: string): string {
+    const mine = this.friends.get(me)?.has(other) ?? false;
+    const theirs = this.friends.get(other)?.has(me) ?? false;
+    if (mine && theirs) return TYPES.SNS_TYPE_BOTH_WAY;
+    if (mine) return TYPES.SNS_TYPE_A_WITH_B;
+    if (theirs) return TYPES.SNS_TYPE_B_WITH_A;
+    return TYPES.SNS_TYPE_NO_RELATION;
+  }
+
+  private friendEntry(owner: string, friend: string): ChatFriend {
+    const e = this.friends.get(owner)?.get(friend);
+    return { userID: friend, remark: e?.remark ?? '', groupList: [], source: e?.source ?? '', wording: '', profile: this.profileOf(friend), friendCustomField: [] };
+  }
+
+  addFriend(me: string, args: unknown): Outcome<{ userID: string; code: number; message: string }> {
+    const a = record(args);
+    const to = userIdArg(a.to, ChatCodes.friendParam);
+    const source = textArg(a.source, 64, 'source');
+    if (!source.startsWith('AddSource_Type_')) fail(ChatCodes.friendParam, 'source must start with AddSource_Type_');
+    const remark = textArg(a.remark, LIMITS.remark, 'remark');
+    if (to === me) fail(ChatCodes.friendParam, 'cannot add oneself');
+    if (!this.isKnown(to)) fail(ChatCodes.accountUnknown, 'the account does not exist');
+    const type = a.type ?? TYPES.SNS_ADD_TYPE_BOTH;
+    const done = { data: { userID: to, code: 0, message: 'OK' }, notices: [] };
+
+    if (type === TYPES.SNS_ADD_TYPE_SINGLE) {
+      // Putting someone on one's own list needs nobody's consent.
+      this.befriend(me, to, remark, source);
+      return done;
+    }
+    if (type !== TYPES.SNS_ADD_TYPE_BOTH) fail(ChatCodes.friendParam, 'invalid add type');
+
+    const theyHaveMe = this.friends.get(to)?.has(me) ?? false;
+    const theyAsked = this.applications.get(me)?.has(to) ?? false;
+    const allowType = this.profileOf(to).allowType;
+    if (allowType === 'AllowType_Type_DenyAny' && !theyHaveMe && !theyAsked) fail(30516, 'the user accepts no friend requests');
+    if (theyHaveMe || theyAsked || allowType === 'AllowType_Type_AllowAny') {
+      // They already chose me (or accept anyone): the friendship completes without asking again.
+      this.befriend(me, to, remark, source);
+      if (!theyHaveMe) this.befriend(to, me, this.applications.get(me)?.get(to)?.remark ?? '', source);
+      this.applications.get(me)?.delete(to);
+      this.applications.get(to)?.delete(me);
+      return done;
+    }
+    this.inbox(to).set(me, { source, remark, time: Math.floor(this.env.now().getTime() / 1000) });
+    return { data: { userID: to, code: ChatCodes.friendPending, message: 'waiting for the other user to accept' }, notices: [] };
+  }
+
+  acceptFriendApplication(me: string, args: unknown): Outcome<{ userID: string; code: number }> {
+    const a = record(args);
+    const from = userIdArg(a.userID, ChatCodes.friendParam);
+    if (a.type !== TYPES.SNS_APPLICATION_AGREE_AND_ADD) fail(ChatCodes.friendParam, 'invalid response type');
+    const app = this.applications.get(me)?.get(from);
+    if (!app) fail(ChatCodes.noApplication, 'no friend application from this user');
+    this.befriend(from, me, app.remark, app.source);
+    this.befriend(me, from, textArg(a.remark, LIMITS.remark, 'remark'), app.source);
+    this.applications.get(me)?.delete(from);
+    this.applications.get(from)?.delete(me);
+    return { data: { userID: from, code: 0 }, notices: [] };
+  }
+
+  updateFriend(me: string, args: unknown): Outcome<ChatFriend> {
+    const a = record(args);
+    const userID = userIdArg(a.userID, ChatCodes.friendParam);
+    const entry = this.friends.get(me)?.get(userID);
+    if (!entry) fail(ChatCodes.notFriend, 'not on the friend list');
+    entry.remark = textArg(a.remark, LIMITS.remark, 'remark');
+    return { data: this.friendEntry(me, userID), notices: [] };
+  }
+
+  getFriendList(me: string): Outcome<ChatFriend[]> {
+    return { data: [...(this.friends.get(me)?.keys() ?? [])].map((id) => this.friendEntry(me, id)), notices: [] };
+  }
+
+  deleteFriend(me: string, args: unknown): Outcome<{ successUserIDList: Array<{ userID: string }>; failureUserIDList: Array<{ userID: string; code: number; message: string }> }> {
+    const a = record(args);
+    const ids = idListArg(a.userIDList);
+    if (a.type !== TYPES.SNS_DELETE_TYPE_SINGLE && a.type !== 'Delete_Type_Both') fail(ChatCodes.friendParam, 'invalid delete type');
+    const successUserIDList: Array<{ userID: string }> = [];
+    const failureUserIDList: Array<{ userID: string; code: number; message: string }> = [];
+    for (const id of ids) {
+      if (this.friends.get(me)?.delete(id)) {
+        if (a.type === 'Delete_Type_Both') this.friends.get(id)?.delete(me);
+        successUserIDList.push({ userID: id });
+      } else {
+        failureUserIDList.push({ userID: id, code: ChatCodes.notFriend, message: 'not on the friend list' });
+      }
+    }
+    return { data: { successUserIDList, failureUserIDList }, notices: [] };
+  }
+
+  checkFriend(me: string, args: unknown): Outcome<{ successUserIDList: Array<{ userID: string; code: number; relation: string }>; failureUserIDList: Array<{ userID: string; code: number; message: string }> }> {
+    const a = record(args);
+    const ids = idListArg(a.userIDList);
+    if (a.type !== TYPES.SNS_CHECK_TYPE_BOTH) fail(ChatCodes.friendParam, 'invalid check type');
+    const successUserIDList: Array<{ userID: string; code: number; relation: string }> = [];
+    const failureUserIDList: Array<{ userID: string; code: number; message: string }> = [];
+    for (const id of ids) {
+      if (!id || id.length > LIMITS.id || !this.isKnown(id)) failureUserIDList.push({ userID: id, code: ChatCodes.accountUnknown, message: 'the account does not exist' });
+      else successUserIDList.push({ userID: id, code: 0, relation: this.relation(me, id) });
+    }
+    return { data: { successUserIDList, failureUserIDList }, notices: [] };
+  }
+
+  /** Seeds a pending application, as if `from` had asked `to` from the app. */
+  seedApplication(from: string, to: string): void {
+    this.inbox(to).set(from, { source: 'AddSource_Type_Web', remark: '', time: Math.floor(this.env.now().getTime() / 1000) });
+  }
+
+  /** Seeds a friendship in both directions. */
+  seedFriendship(a: string, b: string): void {
+    this.befriend(a, b, '', 'AddSource_Type_Web');
+    this.befriend(b, a, '', 'AddSource_Type_Web');
+  }
+
+  // ---- conversations and messages ----
+
+  private conversation(owner: string, peer: string): Conversation {
+    let byPeer = this.conversations.get(owner);
+    if (!byPeer) {
+      byPeer = new Map();
+      this.conversations.set(owner, byPeer);
+    }
+    let c = byPeer.get(peer);
+    if (!c) {
+      c = { messages: [], unread: 0 };
+      byPeer.set(peer, c);
+    }
+    return c;
+  }
+
+  totalUnread(owner: string): number {
+    let n = 0;
+    for (const c of this.conversations.get(owner)?.values() ?? []) n += c.unread;
+    return n;
+  }
+
+  private lastMessageOf(c: Conversation | undefined): Record<string, unknown> {
+    const m = c?.messages[c.messages.length - 1];
+    return {
+      lastTime: m?.time ?? 0,
+      lastSequence: (m?.sequence as number | undefined) ?? 0,
+      fromAccount: m?.from ?? '',
+      messageForShow: !m ? '' : m.type === TYPES.MSG_TEXT ? String(m.payload?.text ?? '') : '[图片]',
+      payload: m ? structuredClone(m.payload) : null,
+      type: m?.type ?? '',
+      isRevoked: false,
+      cloudCustomData: m?.cloudCustomData ?? '',
+      onlineOnlyFlag: false,
+      nick: m?.nick ?? '',
+      nameCard: '',
+      isPeerRead: false,
+      version: 0,
+    };
+  }
+
+  private conversationRecord(owner: string, peer: string): ChatConversation {
+    const c = this.conversations.get(owner)?.get(peer);
+    return {
+      conversationID: TYPES.CONV_C2C + peer,
+      type: TYPES.CONV_C2C,
+      subType: '',
+      unreadCount: c?.unread ?? 0,
+      lastMessage: this.lastMessageOf(c),
+      groupProfile: null,
+      userProfile: this.profileOf(peer),
+      remark: this.friends.get(owner)?.get(peer)?.remark ?? '',
+      isPinned: false,
+      messageRemindType: '',
+      peerReadTime: 0,
+      groupAtInfoList: [],
+      markList: [],
+      customData: '',
+      conversationGroupList: [],
+      draftText: '',
+    };
+  }
+
+  getConversationList(me: string): Outcome<{ conversationList: ChatConversation[] }> {
+    const peers = [...(this.conversations.get(me)?.entries() ?? [])]
+      .filter(([, c]) => c.messages.length > 0 || c.unread > 0)
+      .sort(([, x], [, y]) => {
+        const mx = x.messages[x.messages.length - 1];
+        const my = y.messages[y.messages.length - 1];
+        return (my?.time ?? 0) - (mx?.time ?? 0) || Number(my?.sequence ?? 0) - Number(mx?.sequence ?? 0);
+      })
+      .map(([peer]) => peer);
+    return { data: { conversationList: peers.map((p) => this.conversationRecord(me, p)) }, notices: [] };
+  }
+
+  getConversationProfile(me: string, conversationID: unknown): Outcome<{ conversation: ChatConversation }> {
+    return { data: { conversation: this.conversationRecord(me, peerOf(conversationID)) }, notices: [] };
+  }
+
+  getMessageList(me: string, args: unknown): Outcome<{ messageList: ChatMessage[]; nextReqMessageID: string; isCompleted: boolean }> {
+    const a = record(args);
+    const peer = peerOf(a.conversationID);
+    const count = Math.min(15, Math.max(1, Number.isInteger(a.count) ? (a.count as number) : 15));
+    const all = this.conversations.get(me)?.get(peer)?.messages ?? [];
+    let end = all.length;
+    if (typeof a.nextReqMessageID === 'string' && a.nextReqMessageID !== '') {
+      const at = all.findIndex((m) => m.ID === a.nextReqMessageID);
+      end = at >= 0 ? at : 0;
+    }
+    const start = Math.max(0, end - count);
+    const messageList = all.slice(start, end).map((m) => structuredClone(m));
+    return { data: { messageList, nextReqMessageID: messageList[0]?.ID ?? '', isCompleted: start === 0 }, notices: [] };
+  }
+
+  private moderate(me: string, text: string): void {
+    if (this.muted.has(me)) fail(ChatCodes.muted, 'the user is muted');
+    const t = normalised(text);
+    if (this.env.blockedWords.some((w) => t.includes(normalised(w)))) fail(ChatCodes.sensitiveText, 'the text contains a blocked word');
+  }
+
+  private picturePayload(image: unknown): Record<string, unknown> {
+    const img = record(image);
+    if (typeof img.base64 !== 'string' || img.base64.length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4) fail(ChatCodes.invalidPacket, 'picture missing or too large');
+    const bytes = Buffer.from(img.base64, 'base64');
+    if (bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) fail(ChatCodes.invalidPacket, 'picture missing or too large');
+    const facts = inspectImage(bytes);
+    if (!facts) fail(ChatCodes.invalidPacket, 'not a picture');
+    const url = this.env.storeImage(bytes, facts);
+    const entry = (type: number, box: number): ImageInfo => {
+      const size = box > 0 ? fitWithin(facts.width, facts.height, box) : { width: facts.width, height: facts.height };
+      return { type, ...size, url, imageUrl: url, size: type === 0 ? bytes.length : 0 };
+    };
+    return { uuid: this.env.newId(), imageFormat: facts.format, imageInfoArray: [entry(0, 0), entry(1, 720), entry(2, 198)] };
+  }
+
+  sendMessage(me: string, args: unknown): Outcome<{ message: ChatMessage }> {
+    const m = record(record(args).message) as Partial<WireOutgoingMessage>;
+    const to = userIdArg(m.to, ChatCodes.receiverUnknown);
+    if (m.conversationType !== TYPES.CONV_C2C) fail(ChatCodes.invalidParameters, 'only one-to-one messages');
+    if (!this.isKnown(to)) fail(ChatCodes.receiverUnknown, 'the receiver does not exist');
+    let payload: Record<string, unknown>;
+    if (m.type === TYPES.MSG_TEXT) {
+      const text = textArg(m.text, LIMITS.text, 'text');
+      if (text.length === 0) fail(ChatCodes.invalidParameters, 'empty text');
+      this.moderate(me, text);
+      payload = { text };
+    } else if (m.type === TYPES.MSG_IMAGE) {
+      if (this.muted.has(me)) fail(ChatCodes.muted, 'the user is muted');
+      payload = this.picturePayload(m.image);
+    } else {
+      fail(ChatCodes.invalidParameters, 'unsupported message type');
+    }
+    const sender = this.profileOf(me);
+    const time = Math.floor(this.env.now().getTime() / 1000);
+    const sequence = ++this.sequence;
+    const base: ChatMessage = {
+      ID: `${me}-${sequence}-${this.env.newId()}`,
+      type: m.type,
+      payload,
+      conversationID: '',
+      conversationType: TYPES.CONV_C2C,
+      to,
+      from: me,
+      flow: 'out',
+      time,
+      status: 'success',
+      isRevoked: false,
+      priority: 'Normal',
+      nick: sender.nick,
+      avatar: sender.avatar,
+      isPeerRead: false,
+      nameCard: '',
+      atUserList: [],
+      cloudCustomData: textArg(m.cloudCustomData, LIMITS.field, 'cloudCustomData'),
+      isDeleted: false,
+      isModified: false,
+      needReadReceipt: false,
+      readReceiptInfo: {},
+      isBroadcastMessage: false,
+      isSupportExtension: false,
+      revoker: '',
+      revokeReason: '',
+      sequence,
+      hasRiskContent: false,
+      protocol: 'JSON',
+    };
+    const mine: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + to, flow: 'out' };
+    const theirs: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + me, flow: 'in' };
+    this.conversation(me, to).messages.push(mine);
+    const notices: Notice[] = [];
+    if (to !== me) {
+      const c = this.conversation(to, me);
+      c.messages.push(theirs);
+      c.unread += 1;
+      notices.push({ userID: to, event: EVENT.MESSAGE_RECEIVED, data: [structuredClone(theirs)] });
+      notices.push({ userID: to, event: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: this.totalUnread(to) });
+    }
+    return { data: { message: structuredClone(mine) }, notices };
+  }
+
+  setMessageRead(me: string, args: unknown): Outcome<null> {
+    const peer = peerOf(record(args).conversationID);
+    const c = this.conversations.get(me)?.get(peer);
+    if (!c || c.unread === 0) return { data: null, notices: [] };
+    c.unread = 0;
+    return { data: null, notices: [{ userID: me, event: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: this.totalUnread(me) }] };
+  }
+
+  clearHistoryMessage(me: string, conversationID: unknown): Outcome<null> {
+    const c = this.conversations.get(me)?.get(peerOf(conversationID));
+    if (!c) return { data: null, notices: [] };
+    const hadUnread = c.unread > 0;
+    c.messages = [];
+    c.unread = 0;
+    return { data: null, notices: hadUnread ? [{ userID: me, event: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: this.totalUnread(me) }] : [] };
+  }
+}

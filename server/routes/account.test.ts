@@ -1,0 +1,133 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { headersOf, testServer } from '../fixtures/testing';
+import { Countries, Industries } from '../fixtures/reference';
+
+const DEMO = '10001';
+const BOB = '10003'; // does not share his details
+
+describe('account record', () => {
+  let app: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+  afterEach(() => app.ctx.reset());
+
+  const detail = (id: string, as: string | null = DEMO) =>
+    app.inject({ method: 'GET', url: `/api/v1/account/detail?id=${encodeURIComponent(id)}`, headers: headersOf(app, as) });
+  const put = (body: unknown, as: string | null = DEMO) =>
+    app.inject({ method: 'PUT', url: '/api/v1/account/', headers: headersOf(app, as), payload: body as object });
+
+  it('gives the signed-in user the whole own record, without any password data', async () => {
+    const { code, data } = (await detail(DEMO)).json();
+    expect(code).toBe('0');
+    expect(data).toMatchObject({ id: DEMO, email: 'demo@ombrix.com', fullName: '张晓明', mobile: '13912345678', ticketNo: 'ZOR2026-000101' });
+    expect(JSON.stringify(data)).not.toMatch(/scrypt|password/i);
+  });
+
+  it('keeps the contact details and ticket of others private unless they share them', async () => {
+    const bob = (await detail(BOB)).json().data;
+    expect(bob).toMatchObject({ id: BOB, fullName: 'Bob Chen', email: '', mobile: '', ticketNo: '', shareDetail: false });
+    const alice = (await detail('10002')).json().data;
+    expect(alice).toMatchObject({ email: 'alice@ombrix.com', ticketNo: '', shareDetail: true });
+  });
+
+  it.each(['99999', '', '../10001'])('answers 404 for the unknown account id "%s"', async (id) => {
+    expect((await detail(id)).json()).toEqual({ code: '404', data: null });
+  });
+
+  it('stores a sent record and gives it back on the next read, unknown fields included', async () => {
+    const mine = (await detail(DEMO)).json().data;
+    const sent = { ...mine, fullName: '张晓明（已更新）', jobEn: 'Head of Product', country: Countries.japan, favouriteHall: { name: 'A', floor: 2 } };
+    expect((await put(sent)).json().code).toBe('0');
+    const again = (await detail(DEMO)).json().data;
+    expect(again).toEqual({ ...sent, nameIndex: 'Z' });
+    // Another reader sees the same change.
+    expect((await detail(DEMO, BOB)).json().data).toMatchObject({ jobEn: 'Head of Product', favouriteHall: { name: 'A', floor: 2 } });
+  });
+
+  it('keeps the fields a client left out', async () => {
+    expect((await put({ job: '首席产品官' })).json().code).toBe('0');
+    const again = (await detail(DEMO)).json().data;
+    expect(again).toMatchObject({ job: '首席产品官', fullName: '张晓明', companyName: '欧铂瑞展览有限公司' });
+    expect(again.interestIndustryTags).toHaveLength(3);
+  });
+
+  it('never lets a client change its id, address, rights, role code or ticket, and derives the name index itself', async () => {
+    const before = (await detail(DEMO)).json().data;
+    await put({ id: '1', email: 'evil@example.com', permissions: [], roleType: 'STAFF', ticketNo: 'FREE', nameIndex: 'A', fullName: 'Wang Wei' });
+    const after = (await detail(DEMO)).json().data;
+    expect(after).toMatchObject({ id: DEMO, email: 'demo@ombrix.com', permissions: before.permissions, roleType: before.roleType, ticketNo: before.ticketNo, fullName: 'Wang Wei', nameIndex: 'W' });
+    expect(app.ctx.db.accounts.has('1')).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['a list instead of a record', [1, 2]],
+    ['a name that is not text', { fullName: { first: 'a' } }],
+    ['a country that is not a record', { country: 'China' }],
+    ['industries that are not records', { interestIndustryTags: ['ai'] }],
+    ['a sharing flag that is not true or false', { shareDetail: 'yes' }],
+    ['an overlong introduction', { description: 'x'.repeat(4001) }],
+  ])('refuses %s with 400 and keeps the stored record', async (_name, body) => {
+    const before = (await detail(DEMO)).json().data;
+    expect((await put(body)).json()).toEqual({ code: '400', data: null });
+    expect((await detail(DEMO)).json().data).toEqual(before);
+  });
+
+  it('answers 105 to a guest on both account endpoints', async () => {
+    expect((await detail(DEMO, null)).json().code).toBe('105');
+    expect((await put({ fullName: 'x' }, null)).json().code).toBe('105');
+  });
+});
+
+describe('reference lists', () => {
+  let app: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const list = async (url: string) => {
+    const body = (await app.inject({ method: 'GET', url, headers: { token: '', lang: 'en' } })).json();
+    expect(body.code).toBe('0');
+    return body.data as Array<Record<string, unknown>>;
+  };
+
+  it('lists the regions with their dialling codes as digits, China first', async () => {
+    const countries = await list('/api/v1/country/');
+    expect(countries.length).toBeGreaterThanOrEqual(20);
+    expect(countries[0]).toMatchObject({ nameCn: '中国', nameEn: 'China', phoneCode: '86' });
+    const codes = Object.fromEntries(countries.map((c) => [c.nameEn, c.phoneCode]));
+    expect(codes).toMatchObject({ 'Macao, China': '853', 'Hong Kong, China': '852', 'Taiwan, China': '886', 'United States': '1', 'United Kingdom': '44', Japan: '81', Singapore: '65', Germany: '49', France: '33' });
+    for (const c of countries) expect(c.phoneCode).toMatch(/^\d{1,4}$/);
+  });
+
+  it('offers only the industries still in use, each named in both languages', async () => {
+    const tags = await list('/api/v1/industryTag/');
+    expect(tags).toContainEqual(Industries.ai);
+    expect(tags.map((t) => t.id)).not.toContain(Industries.blockchain.id);
+    for (const t of tags) expect(t).toMatchObject({ cn: expect.any(String), en: expect.any(String), disable: false });
+  });
+
+  it('lists roles with both background pictures and a type code, the speaker as SPK', async () => {
+    const roles = await list('/api/v1/role/');
+    expect(roles.find((r) => r.typeCode === 'SPK')).toMatchObject({ nameCn: '演讲嘉宾', nameEn: 'Speaker' });
+    for (const r of roles) {
+      expect(r.imgUrl).toMatch(/^\/static\/icons\/role\/.+\.png$/);
+      expect(r.backgroundUrl).toMatch(/^\/static\/icons\/role\/.+\.png$/);
+    }
+  });
+
+  it('lists the rights in order, some of them opening a schedule item', async () => {
+    const rights = await list('/api/v1/role/permissions');
+    const linked = rights.filter((p) => p.linkType === 'schedule');
+    expect(linked.length).toBeGreaterThanOrEqual(2);
+    for (const p of linked) expect(p.linkValue).toMatch(/^\d+$/);
+    expect(new Set(rights.map((p) => p.id)).size).toBe(rights.length);
+  });
+});

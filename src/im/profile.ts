@@ -1,0 +1,98 @@
+// How the app's own data is carried inside the chat service: the own profile with its custom
+// fields, the JSON texts other copies of the app read (keys fixed, in this order), the index
+// letter of a remark, and the texts of a failed send.
+import { pinyin } from 'pinyin-pro';
+import type { AccountRecord } from '@/data/account';
+import { isChinese, translate } from '@/locale';
+import { TYPES, type ProfileUpdate } from './sdk/types';
+
+function text(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}
+
+function present(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object';
+}
+
+/** "C2C" + the other user's id: every conversation is one-to-one. */
+export function conversationIdOf(userID: string): string {
+  return TYPES.CONV_C2C + userID;
+}
+
+/** Pinyin of a text, no separator between syllables, Chinese characters in lower case. */
+export function getStrPinyin(value: string): string {
+  // Surname readings first: a name's first character is usually a surname (单 Shan, 曾 Zeng).
+  return pinyin(value, { toneType: 'none', separator: '', surname: 'head', nonZh: 'consecutive', v: true });
+}
+
+/** Index letter of a remark: A-Z, "#" for anything else, "" for no remark. */
+export function nameIndexOf(remark: unknown): string {
+  if (typeof remark !== 'string' || remark === '') return '';
+  const trimmed = remark.trim();
+  const first = Array.from(trimmed)[0] ?? '';
+  const cp = first.codePointAt(0) ?? 0;
+  if (cp >= 0x4e00 && cp <= 0x9fa5) {
+    const letter = getStrPinyin(trimmed).charAt(0).toUpperCase();
+    return /^[A-Z]$/.test(letter) ? letter : '#';
+  }
+  if (/^[A-Za-z]$/.test(first)) return first.toUpperCase();
+  return '#';
+}
+
+function roleTypeOf(account: AccountRecord): string {
+  return present(account.roleTag) ? text(account.roleTag.roleType) : '';
+}
+
+export function avatarInfoText(account: AccountRecord): string {
+  return JSON.stringify({ roleType: roleTypeOf(account), fullName: text(account.fullName), avatar: text(account.avatarUrl) });
+}
+
+export function signatureInfoText(account: AccountRecord): string {
+  return JSON.stringify({ roleType: roleTypeOf(account), fullName: text(account.fullName), nameIndex: text(account.nameIndex) });
+}
+
+/** The friend remark as stored: the caller's text unchanged, its index letter beside it. */
+export function remarkInfoText(remark: string, isStar: boolean): string {
+  const r = typeof remark === 'string' ? remark : '';
+  return JSON.stringify({ isStar: isStar === true, remark: r, nameIndex: nameIndexOf(r) });
+}
+
+export function genderOf(sexType: unknown): string {
+  const s = text(sexType);
+  if (s === '') return TYPES.GENDER_UNKNOWN;
+  return s === 'male' ? TYPES.GENDER_MALE : TYPES.GENDER_FEMALE;
+}
+
+/** The own chat profile of an account, in the app's current language. */
+export function myProfileOf(account: AccountRecord): ProfileUpdate {
+  const zh = isChinese();
+  const country = account.country;
+  return {
+    nick: text(account.fullName),
+    gender: genderOf(account.sexType),
+    avatar: avatarInfoText(account),
+    selfSignature: signatureInfoText(account),
+    profileCustomField: [
+      { key: 'Tag_Profile_Custom_Company', value: text(zh ? account.companyName : account.companyNameEn) },
+      { key: 'Tag_Profile_Custom_Job', value: text(zh ? account.job : account.jobEn) },
+      { key: 'Tag_Profile_Custom_Location', value: present(country) ? text(country.nameCn) : '' },
+      { key: 'Tag_Profile_Custom_Role', value: roleTypeOf(account) },
+      { key: 'Tag_Profile_Custom_Email', value: text(account.email) },
+      { key: 'Tag_Profile_Custom_Mobile', value: text(account.mobile) },
+      { key: 'Tag_Profile_Custom_HomePage', value: text(account.homePage) },
+      // An absent flag is written as "", which readers take as "not shared".
+      { key: 'Tag_Profile_Custom_HideInfo', value: text(account.shareDetail) },
+    ],
+    allowType: TYPES.ALLOW_TYPE_NEED_CONFIRM,
+  };
+}
+
+/** The toast for a failed send, by the chat service's error code. */
+export function sendFailureText(error: unknown): string {
+  const code = typeof error === 'number' ? error : Number((error as { code?: unknown } | null | undefined)?.code);
+  if (code === 80001 || code === 80004) return translate('内容违规，请文明发言');
+  if (code === 20012) return translate('因多次违反用户协议，您已被系统禁言');
+  return translate('网络不佳，请稍后再试');
+}

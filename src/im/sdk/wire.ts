@@ -1,0 +1,84 @@
+// The frames spoken between the local chat client and the stand-in chat service over one WebSocket.
+// Requests carry an id; the reply echoes it. Events carry no id. Everything is JSON text.
+
+export const CHAT_WS_PATH = '/chat/ws';
+
+export type WireOp =
+  | 'login'
+  | 'logout'
+  | 'updateMyProfile'
+  | 'getConversationList'
+  | 'getMessageList'
+  | 'sendMessage'
+  | 'setMessageRead'
+  | 'getConversationProfile'
+  | 'addFriend'
+  | 'acceptFriendApplication'
+  | 'updateFriend'
+  | 'getFriendList'
+  | 'deleteFriend'
+  | 'clearHistoryMessage'
+  | 'checkFriend';
+
+export interface WireRequest {
+  id: number;
+  op: WireOp;
+  args?: unknown;
+}
+
+export interface WireReply {
+  id: number;
+  code: number;
+  message?: string;
+  data?: unknown;
+}
+
+export interface WireEvent {
+  event: string;
+  data?: unknown;
+}
+
+/** A picture travelling inside a sendMessage request. */
+export interface WireImage {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+/** What a sendMessage request carries: the message as created, minus anything the server decides. */
+export interface WireOutgoingMessage {
+  to: string;
+  conversationType: string;
+  type: string;
+  text?: string;
+  image?: WireImage;
+  cloudCustomData?: string;
+  clientID?: string;
+}
+
+/** Error codes of the chat service, with the vendor's numbers where the vendor has one. */
+export const ChatCodes = {
+  ok: 0,
+  networkError: 2800,
+  timeout: 2801,
+  notLoggedIn: 6014,
+  invalidParameters: 6017,
+  userSigExpired: 70001,
+  userSigInvalid: 70003,
+  userSigMismatch: 70013,
+  invalidPacket: 20001,
+  receiverUnknown: 20003,
+  muted: 20012,
+  sensitiveText: 80001,
+  friendParam: 30001,
+  accountUnknown: 30003,
+  friendPending: 30539,
+  noApplication: 30614,
+  notFriend: 31704,
+} as const;
+
+/** Largest picture the service takes, in bytes. */
+export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+
+/** WebSocket close code sent to a session replaced by a newer sign-in or whose signature expired. */
+export const CLOSE_SIGNED_OUT = 4001;

@@ -1,0 +1,70 @@
+// The application start: runs once per process, after the privacy prompt and before the first page.
+import { host } from '@/platform';
+import { translate } from '@/locale';
+import { chatClient } from '@/im/tim';
+import { session } from '@/util/session';
+import { endSignIn } from '@/util/nav';
+import { registerApplication } from './application';
+
+/** Purpose texts (catalogue keys) shown while Android asks for each permission. */
+export const permissionTipKeys: Readonly<Record<string, string>> = {
+  'android.permission.CAMERA': '用于拍照上传图像信息或扫描二维码图片',
+  'android.permission.READ_MEDIA_IMAGES': '用于头像设置或聊天时的图片上传',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '用于头像设置或聊天时的图片上传',
+  'android.permission.READ_EXTERNAL_STORAGE': '用于头像设置或聊天时的图片上传',
+  'android.permission.READ_CALENDAR': '用于日程提醒及日程管理',
+  'android.permission.WRITE_CALENDAR': '用于日程提醒及日程管理',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A purpose text as the tips service shows it: white rich text. */
+export function whiteRichText(text: string): string {
+  return `<span style="color:#ffffff">${escapeHtml(text)}</span>`;
+}
+
+/** Android only: the tips are looked up now, in the language the app starts in. */
+export function registerPermissionTips(): void {
+  if (host().app.os !== 'android') return;
+  const tips: Record<string, string> = {};
+  for (const [permission, key] of Object.entries(permissionTipKeys)) tips[permission] = whiteRichText(translate(key));
+  // The service's request, confirm and complete events need no answer from us.
+  host().permissions.registerPermissionTips(tips, () => {});
+}
+
+/**
+ * Silent return of a stored chat sign-in. A refused signature, or the chat service going not-ready at
+ * any later time, ends the sign-in (session cleared, sign-in screen as the only page); neither path
+ * signs out of the chat service nor touches the calendar-synced flag.
+ */
+export function resumeChatSignIn(): void {
+  const signature = session.chatSignature();
+  if (!signature) return;
+  chatClient.onNotReady(() => endSignIn());
+  const id: unknown = session.account()?.id;
+  // A signature without an account to go with it cannot be resumed: drop the sign-in, and the
+  // splash's guarded replacement leads to the sign-in screen.
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') {
+    session.clear();
+    return;
+  }
+  // Deferred a turn so a failure always lands after the page stack is up.
+  Promise.resolve()
+    .then(() => chatClient.login(String(id), signature))
+    .catch(() => endSignIn());
+}
+
+/** Application shown: the icon badge is cleared on every return to the foreground. */
+export function registerBadgeReset(): () => void {
+  host().app.setBadge(0);
+  return host().app.onForeground(() => host().app.setBadge(0));
+}
+
+/** The start sequence, in order. */
+export function appStart(): void {
+  registerApplication();
+  resumeChatSignIn();
+  registerPermissionTips();
+}

@@ -1,0 +1,24 @@
+// The app start: host, privacy prompt, application start, then the page stack.
+import { createApp } from 'vue';
+import { setHost } from '@/platform';
+import { createWebHost } from '@/platform/web';
+import { passPrivacyPrompt } from '@/launch/privacyGate';
+import { appStart, registerBadgeReset } from '@/launch/appStart';
+import { silenceRequestFailures } from '@/launch/rejections';
+import { startPageStack } from '@/util/pageStack';
+import App from './App.vue';
+import './styles/base.css';
+
+async function main(): Promise<void> {
+  silenceRequestFailures();
+  // The host fills its key-value store before anything reads it.
+  setHost(await createWebHost());
+  // Nothing of the app runs before the agreement; refusing for good leaves and this never resolves.
+  await passPrivacyPrompt();
+  appStart();
+  registerBadgeReset();
+  createApp(App).mount('#app');
+  startPageStack();
+}
+
+void main();

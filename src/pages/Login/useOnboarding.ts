@@ -1,0 +1,81 @@
+// State and handlers of the onboarding step: industries of interest.
+import { computed, reactive } from 'vue';
+import { session } from '@/util/session';
+import { industryTagList } from '@/util/endpoints';
+import { saveAccountWithToasts, type AccountRecord, type IndustryTag } from '@/data/account';
+import { restartAt } from '@/util/nav';
+import { MAIN_PAGE } from './signInFlow';
+
+export const SYSTEM_BACK_DELAY_MS = 100;
+
+export type TagsState = { kind: 'loading' } | { kind: 'ready'; tags: IndustryTag[] } | { kind: 'failed' };
+
+function sameTag(a: IndustryTag, b: IndustryTag): boolean {
+  return a.id !== undefined && a.id !== null && a.id === b.id;
+}
+
+function tagList(value: unknown): IndustryTag[] {
+  return Array.isArray(value) ? value.filter((t): t is IndustryTag => !!t && typeof t === 'object') : [];
+}
+
+export function useOnboarding() {
+  const record: AccountRecord = { ...(session.account() ?? {}) };
+  const state = reactive({
+    tags: { kind: 'loading' } as TagsState,
+    selection: tagList(record.interestIndustryTags),
+    busy: false,
+  });
+
+  const tags = computed<IndustryTag[]>(() => (state.tags.kind === 'ready' ? state.tags.tags : []));
+  const canSubmit = computed(() => state.selection.length > 0 && !state.busy);
+
+  function isSelected(tag: IndustryTag): boolean {
+    return state.selection.some((s) => sameTag(s, tag));
+  }
+
+  async function load(): Promise<void> {
+    try {
+      const env = await industryTagList();
+      state.tags = env.code === 0 ? { kind: 'ready', tags: tagList(env.data) } : { kind: 'failed' };
+    } catch {
+      state.tags = { kind: 'failed' };
+    }
+  }
+
+  /** Rebuilt from the loaded list in its order, with the tapped chip flipped. */
+  function toggle(tag: IndustryTag): void {
+    const flip = isSelected(tag);
+    state.selection = tags.value.filter((t) => (sameTag(t, tag) ? !flip : isSelected(t)));
+  }
+
+  async function submit(): Promise<void> {
+    if (!canSubmit.value) return;
+    state.busy = true;
+    try {
+      // Refusals get the save-failure toast there; a network failure already got its own.
+      const saved = await saveAccountWithToasts(
+        { ...record, interestIndustryTags: state.selection },
+        { loading: true, announceSuccess: false },
+      );
+      if (saved) restartAt(MAIN_PAGE);
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  function leave(): void {
+    restartAt(MAIN_PAGE);
+  }
+
+  // The login screen lies below; the system back must not land there.
+  let leaving = false;
+  function onSystemBack(): boolean {
+    if (!leaving) {
+      leaving = true;
+      setTimeout(leave, SYSTEM_BACK_DELAY_MS);
+    }
+    return true;
+  }
+
+  return { state, tags, canSubmit, isSelected, load, toggle, submit, leave, onSystemBack };
+}

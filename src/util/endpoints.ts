@@ -1,0 +1,311 @@
+// One wrapper per server endpoint. Screens call these, never the transport. Values placed into a path
+// go through q(); records travel as the JSON body (POST/PUT) or as query parameters (GET/DELETE).
+import { ApiRequest, Pager, q, sendRequest, type ApiEnvelope } from './request';
+import type { AccountRecord } from '@/data/account';
+
+type Id = string | number;
+type Rec = Record<string, unknown>;
+/** Loose by default: each screen reads the fields its own part names. */
+type Reply<T = ApiEnvelope['data']> = Promise<ApiEnvelope<T>>;
+
+const API = '/api/v1';
+
+function get(path: string, data?: object): Reply {
+  return sendRequest(new ApiRequest().url(API + path).method('GET').data(data));
+}
+function post(path: string, data?: object): Reply {
+  return sendRequest(new ApiRequest().url(API + path).method('POST').data(data));
+}
+function put(path: string, data?: object): Reply {
+  return sendRequest(new ApiRequest().url(API + path).method('PUT').data(data));
+}
+function del(path: string, data?: object): Reply {
+  return sendRequest(new ApiRequest().url(API + path).method('DELETE').data(data));
+}
+
+/** An optional "?id=" filter: left out when no id is given. */
+function optionalId(path: string, id?: Id | null): string {
+  return id === undefined || id === null || id === '' ? path : `${path}?id=${q(id)}`;
+}
+
+// --- Account: sign-in, sign-up, the own record, deletion, versions, people search ---
+
+/** Sign-in with the e-mail and a code or a password; the sign-in codes come back to the screen. */
+export function accountLogin(body: Rec): Reply {
+  return sendRequest(new ApiRequest().url(API + '/account/login').method('POST').data(body).loading(true));
+}
+export function accountSignupCode(email: string): Reply {
+  return sendRequest(new ApiRequest().url(API + '/account/signup/code').method('GET').data({ email }).passToken(true));
+}
+export function accountSignup(form: Rec): Reply {
+  return sendRequest(new ApiRequest().url(API + '/account/signup').method('POST').data(form).loading(true).passToken(true));
+}
+/** Saves the whole account record as the screen holds it. */
+export function accountUpdate(record: AccountRecord | Rec, loading = true): Reply {
+  return sendRequest(new ApiRequest().url(API + '/account/').method('PUT').data(record).loading(loading));
+}
+export function accountDetail(id: Id): Reply<AccountRecord | null> {
+  return get(`/account/detail?id=${q(id)}`);
+}
+export function accountActive(): Reply {
+  return post('/account/active');
+}
+/** Mails a deletion code to the account's address. */
+export function accountCode(): Reply {
+  return get('/account/code');
+}
+export function accountDelete(code: string): Reply {
+  return sendRequest(new ApiRequest().url(`${API}/account/?code=${q(code)}`).method('DELETE').loading(true));
+}
+export function accountVersions(): Reply<{ android?: string | number; ios?: string } | null> {
+  return get('/account/versions');
+}
+export function accountPageName(pager: Pager | Rec): Reply {
+  return post('/account/page/name', pager);
+}
+export function accountPageCompany(pager: Pager | Rec): Reply {
+  return post('/account/page/company', pager);
+}
+
+// --- Catalogues: roles, rights, industry tags, countries, summits ---
+
+export function roleList(): Reply<Rec[]> {
+  return get('/role/');
+}
+export function rolePermissions(): Reply<Rec[]> {
+  return get('/role/permissions');
+}
+export function industryTagList(): Reply<Rec[]> {
+  return get('/industryTag/');
+}
+export function countryList(): Reply<Rec[]> {
+  return get('/country/');
+}
+/** The summits a user can mark as interesting (profile editing). */
+export function summitList(): Reply<Rec[]> {
+  return get('/summit/list');
+}
+
+// --- Ads, venue map, photo live, traffic, information ---
+
+export function adOpening(): Reply {
+  return get('/ad/opening');
+}
+export function adPopup(): Reply {
+  return get('/ad/popup');
+}
+export function adBanner(pageType: string): Reply<Rec[] | null> {
+  return get('/ad/banner', { pageType });
+}
+/** Counts a tap on an ad. */
+export function adClick(id: Id): Reply {
+  return get(`/ad/click?id=${q(id)}`);
+}
+export function roomMap(): Reply {
+  return get('/room/map');
+}
+export function vodList(): Reply {
+  return get('/vod/');
+}
+export function trafficInfo(): Reply {
+  return get('/traffic/');
+}
+export function informationGet(type: string): Reply {
+  return get('/information/', { type });
+}
+
+// --- Notices ---
+
+/** Whether unread notices exist; sent with the pass-token flag so a stale sign-in never ends here. */
+export function noticeNew(): Reply<boolean> {
+  return sendRequest(new ApiRequest().url(API + '/notice/new').method('GET').passToken(true));
+}
+export function noticePage(pager: Pager | Rec): Reply {
+  return post('/notice/page', pager);
+}
+export function noticeRead(id: Id): Reply {
+  return put(`/notice/read?id=${q(id)}`);
+}
+export function noticeReadAll(): Reply {
+  return put('/notice/readAll');
+}
+
+// --- Agenda: schedule, activities, OMBRIX Week, the personal calendar ---
+
+export function scheduleMainRecommend(): Reply<Rec[] | null> {
+  return get('/schedule/main/recommend');
+}
+export function scheduleDetail(id: Id): Reply {
+  return get('/schedule/detail', { id });
+}
+export function scheduleList(filter: Rec): Reply<Rec[] | null> {
+  return post('/schedule/list', filter);
+}
+/** The talks of one speaker. */
+export function scheduleGuest(id: Id): Reply<Rec[] | null> {
+  return get(`/schedule/guest?id=${q(id)}`);
+}
+export function activityPage(pager: Pager | Rec): Reply {
+  return post('/activity/page', pager);
+}
+export function activityDetail(id: Id): Reply {
+  return get('/activity/detail', { id });
+}
+export function ombrixWeekPage(pager: Pager | Rec): Reply {
+  return post('/ombrix/week/page', pager);
+}
+export function ombrixWeekDetail(id: Id): Reply {
+  return get('/ombrix/week/detail', { id });
+}
+/** Joins an agenda item of a kind ("schedule", "activity", ...). */
+export function calendarAdd(bodyType: string, id: Id): Reply {
+  return post('/calendar/', { bodyType, id });
+}
+export function calendarDelete(bodyType: string, id: Id): Reply {
+  return del(`/calendar/?bodyType=${q(bodyType)}&id=${q(id)}`);
+}
+export function calendarPage(): Reply<Rec[] | null> {
+  return get('/calendar/page');
+}
+
+// --- Directories: speakers, companies, news, interpretation, sponsors, agencies, partners, media ---
+
+export function speakerPage(pager: Pager | Rec): Reply {
+  return post('/speaker/page', pager);
+}
+export function startupPage(pager: Pager | Rec): Reply {
+  return post('/startup/page', pager);
+}
+export function influencePage(pager: Pager | Rec): Reply {
+  return post('/influence/page', pager);
+}
+export function exhibitorPage(pager: Pager | Rec): Reply {
+  return post('/exhibitor/page', pager);
+}
+/** The paying exhibitors; the pager travels as query parameters. */
+export function exhibitorPayed(pager: Pager | Rec): Reply<Rec[] | null> {
+  return get('/exhibitor/payed', pager);
+}
+export function exhibitorDetail(id: Id): Reply {
+  return get(`/exhibitor/detail?id=${q(id)}`);
+}
+/** Sends the user's contact details to a company's e-mail address. */
+export function contactCompany(id: Id): Reply {
+  return post(`/contact/?id=${q(id)}`);
+}
+export function rssPage(pager: Pager | Rec): Reply {
+  return post('/rss/page', pager);
+}
+export function interpretationPage(pager: Pager | Rec): Reply {
+  return post('/interpretation/page', pager);
+}
+export function sponsorCategory(): Reply<Rec[] | null> {
+  return get('/sponsor/category');
+}
+export function sponsorPage(pager: Pager | Rec): Reply {
+  return post('/sponsor/page', pager);
+}
+export function investmentList(): Reply<Rec[] | null> {
+  return get('/investment/');
+}
+export function partnerTagList(): Reply<Rec[] | null> {
+  return get('/partnerTag/');
+}
+/** Partners, of one tag when an id is given. */
+export function partnerList(tagId?: Id | null): Reply<Rec[] | null> {
+  return get(optionalId('/partner/', tagId));
+}
+export function partnerMediaTagList(): Reply<Rec[] | null> {
+  return get('/partnerMediaTag/');
+}
+/** Media partners, of one tag when an id is given. */
+export function partnerMediaList(tagId?: Id | null): Reply<Rec[] | null> {
+  return get(optionalId('/partnerMedia/', tagId));
+}
+
+// --- Friends: requests, replies, recommendations, remarks, reports ---
+
+export function friendRequest(userId: Id): Reply {
+  return post(`/friend/request?id=${q(userId)}`);
+}
+/** Removes the friendship (or the request) with a user. */
+export function friendRequestDelete(userId: Id): Reply {
+  return del(`/friend/request?id=${q(userId)}`);
+}
+/** Answers a request: `{ id, accept: true }` or `{ id, reject: true }`. */
+export function friendResponse(body: { id: Id; accept?: boolean; reject?: boolean }): Reply {
+  return post('/friend/response', body);
+}
+export function friendBeInvitePage(pager: Pager | Rec): Reply {
+  return post('/friend/beInvite/page', pager);
+}
+export function friendInvitePage(pager: Pager | Rec): Reply {
+  return post('/friend/invite/page', pager);
+}
+export function friendRecommend(pager: Pager | Rec): Reply {
+  return post('/friend/recommend', pager);
+}
+export function friendRecommendMain(): Reply<Rec[] | null> {
+  return post('/friend/recommend/main');
+}
+export function friendRefresh(requestId: Id): Reply {
+  return post(`/friend/refresh?id=${q(requestId)}`);
+}
+/** Stores the remark the user gave a friend. */
+export function friendNick(userId: Id, nick: string): Reply {
+  return post(`/friend/nick?id=${q(userId)}&nick=${q(nick)}`);
+}
+export function chatReport(report: { targetId: Id; body: string; images?: string[]; [k: string]: unknown }): Reply {
+  return post('/chat_report/', report);
+}
+
+// --- Chat records kept beside the chat service ---
+
+/** Records a sent message: `{ message, targetId }`. */
+export function chatMessage(body: { message: unknown; targetId: Id }): Reply {
+  return post('/chat/message', body);
+}
+export function chatMessagePage(body: { pageSize: number; conversationId: Id; pageNum: number } | Rec): Reply {
+  return post('/chat/message/page', body);
+}
+export function chatConversations(): Reply<Rec[] | null> {
+  return get('/chat/conversations');
+}
+export function chatConversation(targetId: Id): Reply<{ id?: Id; [k: string]: unknown } | null> {
+  return get(`/chat/conversation?targetId=${q(targetId)}`);
+}
+/** Marks every message of a server conversation read. */
+export function chatConversationRead(conversationId: Id): Reply {
+  return put(`/chat/conversation?conversationId=${q(conversationId)}`);
+}
+export function chatConversationDelete(conversationId: Id): Reply {
+  return del(`/chat/conversation?conversationId=${q(conversationId)}`);
+}
+
+// --- Offline meetings ---
+
+export function offlineMeetingCreate(meeting: Rec): Reply {
+  return post('/offlineMeeting/', meeting);
+}
+export function offlineMeetingGet(id: Id): Reply {
+  return get(`/offlineMeeting/?id=${q(id)}`);
+}
+export function offlineMeetingAccept(id: Id): Reply {
+  return put(`/offlineMeeting/accept?id=${q(id)}`);
+}
+export function offlineMeetingReject(id: Id, comment: string): Reply {
+  return put(`/offlineMeeting/reject?id=${q(id)}&comment=${q(comment)}`);
+}
+export function offlineMeetingCancel(id: Id, comment: string): Reply {
+  return put(`/offlineMeeting/cancel?id=${q(id)}&comment=${q(comment)}`);
+}
+/** The meetings a user has accepted. */
+export function offlineMeetingAccepts(userId: Id): Reply<Rec[] | null> {
+  return get(`/offlineMeeting/accepts?id=${q(userId)}`);
+}
+
+// --- Feedback ---
+
+export function feedbackSubmit(feedback: { body: string; images?: string[] }): Reply {
+  return post('/feedback/', feedback);
+}

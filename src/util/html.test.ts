@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { sanitizeHtml } from './html';
+import SafeHtml from '@/components/Common/SafeHtml.vue';
+
+function parse(html: string): HTMLElement {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  return box;
+}
+
+const hasHandler = (root: HTMLElement) => [...root.querySelectorAll('*')].some((el) => [...el.attributes].some((a) => a.name.toLowerCase().startsWith('on')));
+
+describe('sanitizeHtml', () => {
+  it('keeps a picture but drops its error handler', () => {
+    const out = parse(sanitizeHtml('<p>Hi</p><img src=x onerror="window.__pwned=1">'));
+    const img = out.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('x');
+    expect(hasHandler(out)).toBe(false);
+  });
+
+  it.each([
+    ['a script element', '<script>alert(1)</script><b>ok</b>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">ok</a>'],
+    ['an svg with onload', '<svg onload="alert(1)"><circle r="1"/></svg>ok'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>ok'],
+    ['a style sheet that restyles the app', '<style>body{display:none}</style>ok'],
+    ['a fake sign-in form', '<form action="https://evil.example"><input name="password"><button>ok</button></form>'],
+    ['a handler hidden in mixed case', '<div OnMouseOver="alert(1)">ok</div>'],
+  ])('removes %s', (_label, html) => {
+    const out = parse(sanitizeHtml(html));
+    expect(out.querySelector('script, svg, iframe, style, form, input')).toBeNull();
+    expect(hasHandler(out)).toBe(false);
+    expect(out.innerHTML).not.toMatch(/javascript:/i);
+    expect(out.textContent).toContain('ok');
+  });
+
+  it('keeps basic formatting, lists, tables and links, opening links outside the app', () => {
+    const html = '<h3>Title</h3><p style="color:red"><strong>b</strong> <em>i</em> <u>u</u><br></p><ul><li>x</li></ul><table><tr><td>1</td></tr></table><a href="https://ombrix.com">site</a>';
+    const out = parse(sanitizeHtml(html));
+    for (const sel of ['h3', 'p', 'strong', 'em', 'u', 'br', 'ul li', 'table td']) expect(out.querySelector(sel), sel).not.toBeNull();
+    const a = out.querySelector('a');
+    expect(a?.getAttribute('href')).toBe('https://ombrix.com');
+    expect(a?.getAttribute('target')).toBe('_blank');
+    expect(a?.getAttribute('rel')).toContain('noopener');
+  });
+
+  it.each([[''], [null], [undefined], [42]])('turns %s into text without failing', (value) => {
+    expect(() => sanitizeHtml(value as unknown as string)).not.toThrow();
+  });
+});
+
+describe('SafeHtml', () => {
+  it('renders hostile banner text inert', () => {
+    const w = mount(SafeHtml, { props: { html: '<img src=x onerror="window.__pwned=1"><p>Banner</p>' } });
+    expect(w.text()).toContain('Banner');
+    expect(w.find('img').attributes('onerror')).toBeUndefined();
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('renders inline text in a span when asked', () => {
+    const w = mount(SafeHtml, { props: { html: '<b>x</b><script>1</script>', inline: true } });
+    expect(w.element.tagName).toBe('SPAN');
+    expect(w.element.innerHTML).toBe('<b>x</b>');
+  });
+
+  it('renders nothing for missing content', () => {
+    const w = mount(SafeHtml, { props: { html: null } });
+    expect(w.element.innerHTML).toBe('');
+  });
+});

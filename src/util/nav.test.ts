@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { host } from '@/platform';
+import type { FakeHost } from '@/platform/fake';
+import { chatClient } from '@/im/tim';
+import { appStack, resetPageStack, startPageStack } from '@/util/pageStack';
+import { createFakeHistory } from '@/util/pageStack/fakeHistory';
+import {
+  displayName,
+  endSignIn,
+  forceSignOut,
+  goBack,
+  isDoubleTap,
+  newUuid,
+  openPage,
+  replacePage,
+  resetDoubleTap,
+  restartAt,
+  roleTagName,
+} from './nav';
+import { session } from './session';
+import { getItem, StorageKeys } from './storage';
+
+vi.mock('@/im/tim', () => ({ chatClient: { logout: vi.fn(async () => ({ code: 0, data: null })) } }));
+
+const MAIN = '/pages/Main/Main';
+const NOTICE = '/pages/Index/Notice/Notice';
+const LOGIN = '/pages/Login/Login';
+const SPLASH = '/pages/Splash/Splash';
+
+const fake = () => host() as FakeHost;
+const logout = vi.mocked(chatClient.logout);
+const paths = () => appStack().pages.value.map((p) => p.url);
+
+function signIn(): void {
+  session.saveToken('token-1');
+  session.saveAccount({ id: 'u1', fullName: 'Demo' });
+  session.saveChatSignature('sig-1');
+  session.saveEmail('demo@ombrix.com');
+  session.setCalendarSynced(true);
+}
+
+beforeEach(() => {
+  resetPageStack();
+  resetDoubleTap();
+  logout.mockReset();
+  logout.mockResolvedValue({ code: 0, data: null });
+  appStack().restart(MAIN);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const guarded = [
+  ['openPage', openPage],
+  ['replacePage', replacePage],
+  ['restartAt', restartAt],
+] as const;
+
+describe('navigation guard', () => {
+  it.each(guarded)('%s while signed out shows the sign-in screen alone and signs out of chat', (_name, nav) => {
+    expect(nav(NOTICE, { params: '?id=1' })).toBe(false);
+    expect(paths()).toEqual([LOGIN]);
+    expect(logout).toHaveBeenCalled();
+  });
+
+  it.each(guarded)('%s with passToken opens the page while signed out', (_name, nav) => {
+    expect(nav(NOTICE, { params: '?id=1', passToken: true })).toBe(true);
+    expect(paths().at(-1)).toBe(NOTICE + '?id=1');
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('opens pages with their query when signed in', () => {
+    signIn();
+    openPage(NOTICE, { params: '?type=notice&id=7' });
+    replacePage('/pages/Common/Detail/Detail', { params: '?type=traffic' });
+    expect(paths()).toEqual([MAIN, '/pages/Common/Detail/Detail?type=traffic']);
+    expect(appStack().top.value?.query).toEqual({ type: 'traffic' });
+  });
+
+  it('never checks the sign-in on the way back', () => {
+    signIn();
+    openPage(NOTICE);
+    session.clear();
+    goBack();
+    expect(paths()).toEqual([MAIN]);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('ending a sign-in', () => {
+  it('forced sign-out clears the sign-in and the calendar flag but keeps the e-mail', () => {
+    signIn();
+    openPage(NOTICE);
+    forceSignOut();
+    expect(paths()).toEqual([LOGIN]);
+    expect(session.token()).toBe('');
+    expect(session.account()).toBeNull();
+    expect(session.chatSignature()).toBe('');
+    expect(getItem(StorageKeys.sycCalendar)).toBe('');
+    expect(session.email()).toBe('demo@ombrix.com');
+    expect(logout).toHaveBeenCalled();
+  });
+
+  it('forced sign-out goes on when the chat sign-out fails or throws', async () => {
+    signIn();
+    logout.mockRejectedValueOnce(new Error('offline'));
+    forceSignOut();
+    expect(paths()).toEqual([LOGIN]);
+    signIn();
+    logout.mockImplementationOnce(() => {
+      throw new Error('not ready');
+    });
+    openPage(NOTICE);
+    session.clear();
+    forceSignOut();
+    expect(paths()).toEqual([LOGIN]);
+    expect(session.token()).toBe('');
+  });
+
+  it('keeps a sign-in screen that is already alone, so what the user typed stays', () => {
+    forceSignOut();
+    const login = appStack().top.value;
+    forceSignOut();
+    forceSignOut();
+    expect(appStack().top.value).toBe(login);
+  });
+
+  it('a refused chat sign-in clears the sign-in without chat sign-out and keeps the calendar flag', () => {
+    signIn();
+    endSignIn();
+    expect(paths()).toEqual([LOGIN]);
+    expect(session.token()).toBe('');
+    expect(session.calendarSynced()).toBe(true);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('first page from the address', () => {
+  beforeEach(() => {
+    resetPageStack();
+  });
+
+  it.each([
+    ['/', SPLASH],
+    ['/index.html', SPLASH],
+    ['/pages/Nowhere/Nowhere?x=1', SPLASH],
+    ['/pages/Splash/Splash', SPLASH],
+  ])('opens %s as the entry page, signed in or not', (url, expected) => {
+    const hist = createFakeHistory(url);
+    startPageStack({ url, history: hist });
+    expect(paths()).toEqual([expected]);
+    expect(hist.url).toBe(expected);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('reopens the page of the address with its query when signed in', () => {
+    signIn();
+    const hist = createFakeHistory('/pages/Login/Login?x=1');
+    startPageStack({ url: '/pages/Login/Login?x=1', history: hist });
+    expect(paths()).toEqual(['/pages/Login/Login?x=1']);
+    expect(appStack().top.value?.query).toEqual({ x: '1' });
+    expect(hist.url).toBe('/pages/Login/Login?x=1');
+  });
+
+  it('sends a signed-out user from a guarded address to the sign-in screen', () => {
+    const hist = createFakeHistory(NOTICE + '?id=1');
+    startPageStack({ url: NOTICE + '?id=1', history: hist });
+    expect(paths()).toEqual([LOGIN]);
+    expect(hist.url).toBe(LOGIN);
+    expect(logout).toHaveBeenCalled();
+  });
+
+  it('follows the Android back button: pops, and leaves the app from the only page', () => {
+    signIn();
+    startPageStack({ url: MAIN, history: null });
+    openPage(NOTICE);
+    expect(fake().app.fireBack()).toBe(true);
+    expect(paths()).toEqual([MAIN]);
+    expect(fake().app.exited).toBe(false);
+    fake().app.fireBack();
+    expect(fake().app.exited).toBe(true);
+  });
+});
+
+describe('double-tap guard', () => {
+  /** A guarded link: opens its page unless the tap came too soon after an accepted one. */
+  function tap(path: string): void {
+    if (!isDoubleTap()) openPage(path);
+  }
+
+  it('opens only the first of two taps 300 ms apart, and a third 1000 ms after the first', () => {
+    signIn();
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-05-20T09:00:00.000Z'));
+    tap(NOTICE);
+    vi.advanceTimersByTime(300);
+    tap('/pages/Common/Detail/Detail');
+    expect(paths()).toEqual([MAIN, NOTICE]);
+    vi.advanceTimersByTime(699);
+    tap('/pages/Common/Detail/Detail');
+    expect(paths()).toEqual([MAIN, NOTICE]);
+    vi.advanceTimersByTime(1);
+    tap('/pages/Common/Detail/Detail');
+    expect(paths()).toEqual([MAIN, NOTICE, '/pages/Common/Detail/Detail']);
+  });
+});
+
+describe('newUuid', () => {
+  const shape = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it.each(['crypto', 'Math.random'])('has the fixed dashes, version and variant with %s as the source', (source) => {
+    if (source === 'Math.random') vi.stubGlobal('crypto', undefined);
+    const seen = new Set<string>();
+    const variants = new Set<string>();
+    for (let i = 0; i < 2000; i++) {
+      const id = newUuid();
+      expect(id).toMatch(shape);
+      expect([id[8], id[13], id[18], id[23], id[14]]).toEqual(['-', '-', '-', '-', '4']);
+      variants.add(id[19]);
+      seen.add(id);
+    }
+    expect(seen.size).toBe(2000);
+    expect([...variants].sort()).toEqual(['8', '9', 'a', 'b']);
+  });
+});
+
+describe('names', () => {
+  it.each([
+    ['zh-Hans', { nameCn: '展商', nameEn: 'Exhibitor' }, '展商'],
+    ['zh-Hant', { nameCn: '展商', nameEn: 'Exhibitor' }, '展商'],
+    ['en', { nameCn: '展商', nameEn: 'Exhibitor' }, 'Exhibitor'],
+    ['en', { nameCn: '展商' }, ''],
+    ['zh-Hans', { nameEn: 'Exhibitor' }, ''],
+    ['en', { nameCn: '展商', nameEn: null }, ''],
+    ['en', null, ''],
+    ['zh-Hans', undefined, ''],
+  ])('roleTagName in %s of %j is %j', (locale, tag, expected) => {
+    fake().app.locale = locale;
+    expect(roleTagName(tag)).toBe(expected);
+  });
+
+  it.each([
+    [{ fullName: '  张三 ' }, '张三'],
+    [{ fullName: 'Ann Lee', nickname: 'Annie' }, 'Ann Lee'],
+    [{ fullName: '   ', nickname: 'Annie' }, 'Annie'],
+    [{ fullName: null, nickName: 'Bo' }, 'Bo'],
+    [{ nick: 'Cat' }, 'Cat'],
+    [{ name: 'Dan' }, 'Dan'],
+    [{ fullName: 42 }, ''],
+    [{}, ''],
+    [null, ''],
+    ['a text', ''],
+  ])('displayName of %j is %j', (person, expected) => {
+    expect(displayName(person)).toBe(expected);
+  });
+});

@@ -1,0 +1,130 @@
+// Navigation with the sign-in guard, the two ways a sign-in ends, and small shared helpers.
+import { chatClient } from '@/im/tim';
+import { isChinese } from '@/locale';
+import { session } from './session';
+import { appStack } from './pageStack/appStack';
+import type { PageCallbacks } from './pageStack/page';
+import { joinTarget } from './pageStack/target';
+
+export const LOGIN_PAGE = '/pages/Login/Login';
+
+export interface NavOptions {
+  /** Query appended to the path as it stands ("?type=agreement"). */
+  params?: string;
+  /** Open the page even when signed out. */
+  passToken?: boolean;
+  /** Result channel: the opened page's `usePageEmit()(name, data)` runs the handler of that name. */
+  callback?: PageCallbacks;
+}
+
+/** Signed in, or explicitly allowed; otherwise the forced sign-out runs instead. */
+function passes(opts?: NavOptions): boolean {
+  if (session.token() !== '' || opts?.passToken === true) return true;
+  forceSignOut();
+  return false;
+}
+
+/** Pushes a page. True when it opened. */
+export function openPage(path: string, opts?: NavOptions): boolean {
+  if (!passes(opts)) return false;
+  return appStack().push(joinTarget(path, opts?.params), { callback: opts?.callback });
+}
+
+/** Replaces the current page. True when it opened. */
+export function replacePage(path: string, opts?: NavOptions): boolean {
+  if (!passes(opts)) return false;
+  return appStack().replace(joinTarget(path, opts?.params), { callback: opts?.callback });
+}
+
+/** Closes every page and opens this one alone. True when it opened. */
+export function restartAt(path: string, opts?: NavOptions): boolean {
+  if (!passes(opts)) return false;
+  return appStack().restart(joinTarget(path, opts?.params), { callback: opts?.callback });
+}
+
+/** Closes the current page (or `delta` pages). Needs no sign-in; from the only page it leaves the app. */
+export function goBack(delta = 1): void {
+  appStack().back(delta);
+}
+
+/** The sign-in screen alone, unguarded. A sign-in screen already alone on the stack is kept, so
+ * several refused requests arriving together do not rebuild it and drop what the user typed. */
+function toLogin(): void {
+  const pages = appStack().pages.value;
+  if (pages.length === 1 && pages[0].url === LOGIN_PAGE) return;
+  appStack().restart(LOGIN_PAGE);
+}
+
+/** Sign-out of chat (not awaited), clear the sign-in, reset the calendar copy, sign-in screen. */
+export function forceSignOut(): void {
+  try {
+    void chatClient.logout().catch(() => undefined);
+  } catch {
+    // The chat sign-out is best effort; the local sign-out goes on regardless.
+  }
+  session.clear();
+  session.setCalendarSynced(false);
+  toLogin();
+}
+
+/** The chat service refused the stored sign-in: clear it and show the sign-in screen; nothing else. */
+export function endSignIn(): void {
+  session.clear();
+  toLogin();
+}
+
+const DOUBLE_TAP_MS = 1000;
+let lastTap = 0;
+
+/** One stamp for the whole app: true within 1000 ms of the last accepted tap (which it keeps). */
+export function isDoubleTap(): boolean {
+  const now = Date.now();
+  if (now - lastTap < DOUBLE_TAP_MS) return true;
+  lastTap = now;
+  return false;
+}
+
+/** Forget the last accepted tap (tests). */
+export function resetDoubleTap(): void {
+  lastTap = 0;
+}
+
+function randomNibbles(count: number): number[] {
+  const c = (globalThis as { crypto?: Crypto }).crypto;
+  if (c && typeof c.getRandomValues === 'function') {
+    return Array.from(c.getRandomValues(new Uint8Array(count)), (b) => b & 15);
+  }
+  return Array.from({ length: count }, () => Math.floor(Math.random() * 16));
+}
+
+/** "xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx": x a random hex digit, y one of 8, 9, a, b. */
+export function newUuid(): string {
+  const r = randomNibbles(32);
+  let i = 0;
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const n = r[i++];
+    return (c === 'x' ? n : (n & 3) | 8).toString(16);
+  });
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The one name shown for a person: the full name, else a nickname, else a plain name; '' for nothing. */
+export function displayName(person: unknown): string {
+  if (!person || typeof person !== 'object') return '';
+  const p = person as Record<string, unknown>;
+  for (const field of ['fullName', 'nickname', 'nickName', 'nick', 'name']) {
+    const v = text(p[field]);
+    if (v !== '') return v;
+  }
+  return '';
+}
+
+/** The role tag's name in the current language; '' when the record or that name is missing. */
+export function roleTagName(tag: unknown): string {
+  if (!tag || typeof tag !== 'object') return '';
+  const v = (tag as Record<string, unknown>)[isChinese() ? 'nameCn' : 'nameEn'];
+  return typeof v === 'string' ? v : '';
+}
