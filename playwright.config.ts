@@ -41,7 +41,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port), STANDIN_TEST_CONTROL: '1' },
+    env: { PORT: String(port), STANDIN_TEST_CONTROL: '1', STANDIN_CHAT_INSTANCES: '8' },
     url: `http://localhost:${port}/api/v1/ad/opening`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -29,7 +29,8 @@ export interface AppConfig {
   /** WebSocket address of the local chat service. */
   chatServiceUrl: string;
   pushAppKey: string;
-  pushChannelId: string;
+  /** Android OPPO notification channel of the offline-push information. */
+  pushOppoChannelId: string;
   /** Folder of the emoji pictures used by the chat screen. */
   emojiFolder: string;
   ossUploadAddress: string;
@@ -59,7 +60,7 @@ function build(): AppConfig {
     chatAppId: num('VITE_CHAT_APP_ID', 1400000001),
     chatServiceUrl: text('VITE_CHAT_SERVICE_URL', base.replace(/^http/, 'ws') + '/chat/ws'),
     pushAppKey: text('VITE_PUSH_APP_KEY', 'local-push-key'),
-    pushChannelId: text('VITE_PUSH_CHANNEL_ID', 'zor_summit_chat'),
+    pushOppoChannelId: text('VITE_PUSH_OPPO_CHANNEL_ID', 'ED65696830PD'),
     emojiFolder: text('VITE_EMOJI_FOLDER', base + '/static/emoji/'),
     ossUploadAddress: text('VITE_OSS_UPLOAD_ADDRESS', base + '/oss/'),
     ossRootPath: text('VITE_OSS_ROOT_PATH', 'zor/'),

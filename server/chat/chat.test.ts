@@ -4,8 +4,13 @@ import WebSocket from 'ws';
 import { createServer, type StandIn } from '../app';
 import { issueUserSig } from '../http';
 import { EVENT, TYPES, type ChatMessage, type ImageInfo } from '../../src/im/sdk/types';
-import type { LocalChat } from '../../src/im/sdk/local';
-import { setChatMuted } from './index';
+import { localChatModule, type LocalChat, type SocketConstructor } from '../../src/im/sdk/local';
+import { ChatClient } from '../../src/im/tim';
+import { host } from '../../src/platform';
+import type { FakeHost } from '../../src/platform/fake';
+import { session } from '../../src/util/session';
+import { publicAccount } from '../fixtures/accounts';
+import { chatWorld, setChatMuted } from './index';
 import { chatUrl, localClient, nextEvent, pngBytes } from './testing';
 
 const ALICE = '10002';
@@ -244,12 +249,44 @@ describe('signatures and sessions', () => {
     await expect(second.getFriendList()).resolves.toMatchObject({ code: 0 });
   });
 
+  it('keeps as many sessions of one user as STANDIN_CHAT_INSTANCES allows, ending the oldest beyond that', async () => {
+    await app.close();
+    process.env.STANDIN_CHAT_INSTANCES = '2';
+    try {
+      app = await createServer({ now: () => new Date(clock), seed: 1 });
+    } finally {
+      delete process.env.STANDIN_CHAT_INSTANCES;
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+    const first = await signedIn(ALICE);
+    const second = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    const toFirst = nextEvent(first, EVENT.MESSAGE_RECEIVED);
+    const toSecond = nextEvent(second, EVENT.MESSAGE_RECEIVED);
+    await bob.sendMessage(bob.createTextMessage({ to: ALICE, conversationType: TYPES.CONV_C2C, payload: { text: 'both of you' } }));
+    await Promise.all([toFirst, toSecond]);
+    const firstOut = nextEvent(first, EVENT.SDK_NOT_READY);
+    await signedIn(ALICE);
+    await firstOut;
+    await expect(second.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
   it('says not-ready on sign-out and answers nothing signed-in afterwards', async () => {
     const alice = await signedIn(ALICE);
     const notReady = nextEvent(alice, EVENT.SDK_NOT_READY);
     await alice.logout();
     await notReady;
     await expect(alice.getConversationList()).rejects.toMatchObject({ code: 6014 });
+  });
+
+  it('signs in again at once after signing out, untroubled by the old connection closing', async () => {
+    const alice = await signedIn(ALICE);
+    for (let i = 0; i < 5; i++) {
+      await alice.logout();
+      await alice.login({ userID: ALICE, userSig: issueUserSig(app.ctx, ALICE) });
+      await expect(alice.getFriendList()).resolves.toMatchObject({ code: 0 });
+    }
   });
 
   it('signs in again by itself after the connection drops, without a not-ready', async () => {
@@ -277,5 +314,63 @@ describe('signatures and sessions', () => {
     ]);
     raw.close();
     await expect(signedIn(BOB)).resolves.toBeDefined();
+  });
+});
+
+describe('seed and test switches', () => {
+  it('keeps friendships that an earlier seeder put into the chat world across a reset', async () => {
+    app.ctx.seeders.unshift((c) => chatWorld(c).seedFriendship('10001', ALICE));
+    app.ctx.reset();
+    const alice = await signedIn(ALICE);
+    expect(await relationSeenBy(alice, '10001')).toBe(TYPES.SNS_TYPE_BOTH_WAY);
+  });
+
+  it('mutes a user through the test switch only when test control is on', async () => {
+    expect((await app.inject({ method: 'POST', url: '/dev/test/chat/mute', payload: { userId: ALICE } })).statusCode).toBe(404);
+    const controlled = await createServer({ now: () => new Date(clock), seed: 1, testControl: true });
+    try {
+      const res = await controlled.inject({ method: 'POST', url: '/dev/test/chat/mute', payload: { userId: ALICE, muted: true } });
+      expect(res.json()).toEqual({ code: '0', data: null });
+      expect(chatWorld(controlled.ctx).muted.has(ALICE)).toBe(true);
+    } finally {
+      await controlled.close();
+    }
+  });
+});
+
+describe("the app's chat client over the stand-in", () => {
+  it('signs in, pushes its profile when ready, befriends, chats and keeps the badge on the unread total', async () => {
+    const fakeHost = host() as FakeHost;
+    session.saveAccount(publicAccount(app.ctx.db.accounts.get(ALICE)!));
+    const alice = new ChatClient(() => localChatModule({ url: chatUrl(port), WebSocket: WebSocket as unknown as SocketConstructor }));
+    const bob = await signedIn(BOB);
+    try {
+      await alice.login(ALICE, issueUserSig(app.ctx, ALICE));
+      await expect.poll(() => chatWorld(app.ctx).profileOf(ALICE).profileCustomField.length).toBe(8);
+      expect(chatWorld(app.ctx).profileOf(ALICE).nick).toBe('Alice Wang');
+
+      await alice.addNewFriend(BOB);
+      expect(await alice.checkFriendRelation(BOB)).toBe(TYPES.SNS_TYPE_NO_RELATION);
+      await bob.acceptFriendApplication({ userID: ALICE, type: TYPES.SNS_APPLICATION_AGREE_AND_ADD });
+      expect(await alice.checkFriend([BOB, '10009'])).toEqual([BOB]);
+
+      const hi = await alice.createMessage(false, { userId: BOB, content: '你好 [微笑]' });
+      const arrived = nextEvent<ChatMessage[]>(bob, EVENT.MESSAGE_RECEIVED);
+      await alice.sendMessage(hi!);
+      expect((await arrived).data![0].payload.text).toBe('你好 [微笑]');
+
+      await bob.sendMessage(bob.createTextMessage({ to: ALICE, conversationType: TYPES.CONV_C2C, payload: { text: '违禁词' } })).catch(() => undefined);
+      await bob.sendMessage(bob.createTextMessage({ to: ALICE, conversationType: TYPES.CONV_C2C, payload: { text: 'hello' } }));
+      await expect.poll(() => fakeHost.app.badge).toBe(1);
+      expect(fakeHost.push.notifications).toEqual([{ title: 'ZOR Summit', body: 'hello' }]);
+      await alice.setMessageRead('C2C' + BOB);
+      await expect.poll(() => fakeHost.app.badge).toBe(0);
+
+      const blocked = await alice.createMessage(false, { userId: BOB, content: 'forbiddenword!' });
+      const error = await alice.sendMessage(blocked!).catch((e) => e);
+      expect(alice.sendFailureText(error)).toBe('内容违规，请文明发言');
+    } finally {
+      alice.reset(() => localChatModule({ url: chatUrl(port), WebSocket: WebSocket as unknown as SocketConstructor }));
+    }
   });
 });

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import { envelope, ok } from '../http';
 import { storeChatImage } from './images';
-import { attachChatService } from './service';
+import { attachChatService, instancesFromEnv } from './service';
 import { ChatWorld } from './world';
 
 export { ChatWorld, ChatFailure } from './world';
@@ -52,11 +52,12 @@ export function setChatMuted(ctx: ServerContext, userID: string, muted: boolean)
 
 const register: RouteModule = (app, ctx) => {
   const words = blockedWords();
+  // Seeders that ran earlier in this reset may already have put friendships into the world.
   ctx.seeders.push((c) => {
-    c.db.chat = createChatWorld(c, words);
+    if (!(c.db.chat instanceof ChatWorld)) c.db.chat = createChatWorld(c, words);
   });
 
-  attachChatService(app, ctx, () => chatWorld(ctx));
+  attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv() });
 
   if (ctx.options.testControl) {
     app.post('/dev/test/chat/mute', async (req) => {

@@ -41,8 +41,21 @@ export interface ChatService {
   onlineUsers(): string[];
 }
 
-export function attachChatService(app: FastifyInstance, ctx: ServerContext, world: () => ChatWorld): ChatService {
-  const sessions = new Map<string, Session>();
+export interface ChatServiceOptions {
+  /** Sessions one user may hold at once; a further sign-in ends the oldest (the vendor's default is 1). */
+  instancesPerUser?: number;
+}
+
+/** STANDIN_CHAT_INSTANCES, for test runs where many browsers share the demo accounts. */
+export function instancesFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.STANDIN_CHAT_INSTANCES);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+export function attachChatService(app: FastifyInstance, ctx: ServerContext, world: () => ChatWorld, options: ChatServiceOptions = {}): ChatService {
+  const instances = Math.max(1, Math.floor(options.instancesPerUser ?? 1));
+  /** Each user's sessions, oldest first. */
+  const sessions = new Map<string, Session[]>();
 
   const send = (s: Session, frame: unknown) => {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
@@ -51,7 +64,11 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   const detach = (s: Session) => {
     if (s.expiryTimer) clearTimeout(s.expiryTimer);
     s.expiryTimer = null;
-    if (s.userID && sessions.get(s.userID) === s) sessions.delete(s.userID);
+    if (s.userID) {
+      const left = (sessions.get(s.userID) ?? []).filter((x) => x !== s);
+      if (left.length) sessions.set(s.userID, left);
+      else sessions.delete(s.userID);
+    }
     s.userID = null;
   };
 
@@ -78,8 +95,7 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
 
   const deliver = (notices: Notice[]) => {
     for (const n of notices) {
-      const target = sessions.get(n.userID);
-      if (target) send(target, { event: n.event, data: n.data });
+      for (const target of sessions.get(n.userID) ?? []) send(target, { event: n.event, data: n.data });
     }
   };
 
@@ -92,11 +108,11 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     if (v.expired) throw new ChatFailure(ChatCodes.userSigExpired, 'the user signature has expired');
     if (s.userID === a.userID) return { repeatLogin: true };
     detach(s);
-    const older = sessions.get(a.userID);
-    if (older && older !== s) endSession(older, 'multipleAccount');
+    // Signing in elsewhere ends the oldest session beyond the allowed number.
+    for (let open = sessions.get(a.userID) ?? []; open.length >= instances; open = sessions.get(a.userID) ?? []) endSession(open[0], 'multipleAccount');
     s.userID = a.userID;
     s.expiresAt = Number(v.extra.e);
-    sessions.set(a.userID, s);
+    sessions.set(a.userID, [...(sessions.get(a.userID) ?? []), s]);
     watchExpiry(s);
     return world().login(a.userID).data;
   };
@@ -160,7 +176,7 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   });
 
   app.addHook('onClose', async () => {
-    for (const s of [...sessions.values()]) detach(s);
+    for (const list of [...sessions.values()]) for (const s of list) detach(s);
   });
 
   return { onlineUsers: () => [...sessions.keys()] };

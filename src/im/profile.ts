@@ -1,7 +1,6 @@
 // How the app's own data is carried inside the chat service: the own profile with its custom
 // fields, the JSON texts other copies of the app read (keys fixed, in this order), the index
 // letter of a remark, and the texts of a failed send.
-import { pinyin } from 'pinyin-pro';
 import type { AccountRecord } from '@/data/account';
 import { isChinese, translate } from '@/locale';
 import { TYPES, type ProfileUpdate } from './sdk/types';
@@ -21,13 +20,35 @@ export function conversationIdOf(userID: string): string {
   return TYPES.CONV_C2C + userID;
 }
 
-/** Pinyin of a text, no separator between syllables, Chinese characters in lower case. */
-export function getStrPinyin(value: string): string {
-  // Surname readings first: a name's first character is usually a surname (单 Shan, 曾 Zeng).
-  return pinyin(value, { toneType: 'none', separator: '', surname: 'head', nonZh: 'consecutive', v: true });
+type PinyinConverter = (typeof import('pinyin-pro'))['pinyin'];
+let converter: PinyinConverter | null = null;
+let loadingPinyin: Promise<void> | null = null;
+
+/** Fetches the pinyin tables (half the size of the app's start bundle), once; later calls share it. */
+export function loadPinyin(): Promise<void> {
+  loadingPinyin ??= import('pinyin-pro').then(
+    (m) => {
+      converter = m.pinyin;
+    },
+    (e) => {
+      loadingPinyin = null;
+      throw e;
+    },
+  );
+  return loadingPinyin;
 }
 
-/** Index letter of a remark: A-Z, "#" for anything else, "" for no remark. */
+/** Pinyin of a text, no separator between syllables, Chinese characters in lower case ("" until loaded). */
+export function getStrPinyin(value: string): string {
+  if (!converter) {
+    loadPinyin().catch(() => undefined);
+    return '';
+  }
+  // Surname readings first: a name's first character is usually a surname (单 Shan, 曾 Zeng).
+  return converter(value, { toneType: 'none', separator: '', surname: 'head', nonZh: 'consecutive', v: true });
+}
+
+/** Index letter of a remark: A-Z, "#" for anything else, "" for no remark. Chinese needs loadPinyin() first. */
 export function nameIndexOf(remark: unknown): string {
   if (typeof remark !== 'string' || remark === '') return '';
   const trimmed = remark.trim();

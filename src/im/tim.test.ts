@@ -3,7 +3,7 @@ import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import type { AccountRecord } from '@/data/account';
 import { session } from '@/util/session';
-import { ChatClient, ChatOperationFailed, EVENT, TYPES, offlinePushInfo, sendFailureText } from './tim';
+import { ChatClient, ChatOperationFailed, EVENT, TYPES, loadPinyin, offlinePushInfo, sendFailureText } from './tim';
 import { createFakeChat, fakeChatModule, type FakeChat } from './sdk/fake';
 import type { ChatSdkModule, ProfileCustomField, SdkEvent } from './sdk/types';
 
@@ -180,6 +180,13 @@ describe('friend remarks', () => {
     expect(JSON.parse(fake.friends.get('10003') ?? '')).toEqual({ isStar: false, remark, nameIndex });
   });
 
+  it('gives the pinyin of a whole text without separators, reading a leading surname as a surname', async () => {
+    await loadPinyin();
+    expect(client.getStrPinyin('单雪')).toBe('shanxue');
+    expect(client.getStrPinyin('曾磊 Lei')).toBe('zenglei Lei');
+    expect(client.nameIndexOf('  曾磊')).toBe('Z');
+  });
+
   it('writes the remark record compactly with its keys in the fixed order', async () => {
     fake.setRelation('10003', TYPES.SNS_TYPE_BOTH_WAY);
     await client.updateFriend('10003', '  张三', true);
@@ -347,11 +354,15 @@ describe('sign-in and push', () => {
     expect(calls).toBe(2);
   });
 
-  it('fails every operation, and sign-in with a code, when the SDK cannot be loaded', async () => {
-    const broken = new ChatClient(() => Promise.reject(new Error('chunk failed')));
+  it.each([
+    ['cannot be loaded', () => Promise.reject(new Error('chunk failed'))],
+    ['cannot be created', () => ({ create: () => { throw new Error('no WebSocket'); }, uploadPlugin: null })],
+  ])('fails every operation, and sign-in with a code, when the SDK %s', async (_name, load) => {
+    const broken = new ChatClient(load as () => ChatSdkModule);
     await expect(broken.login('10002', 'sig')).rejects.toMatchObject({ code: -1 });
     await expect(broken.getFriendList()).rejects.toBeInstanceOf(ChatOperationFailed);
     await expect(broken.logout()).resolves.toMatchObject({ code: -1 });
+    await expect(broken.updateMyProfile(account())).resolves.toBeUndefined();
   });
 
   it('starts over with a fresh SDK instance on reset', async () => {

@@ -5,7 +5,7 @@ import type { AccountRecord } from '@/data/account';
 import { translate } from '@/locale';
 import { host, type PushService } from '@/platform';
 import { session } from '@/util/session';
-import { conversationIdOf, getStrPinyin, myProfileOf, nameIndexOf, remarkInfoText, sendFailureText } from './profile';
+import { conversationIdOf, getStrPinyin, loadPinyin, myProfileOf, nameIndexOf, remarkInfoText, sendFailureText } from './profile';
 import { localChatModule } from './sdk/local';
 import {
   EVENT,
@@ -24,7 +24,7 @@ import {
   type SendOptions,
 } from './sdk/types';
 
-export { conversationIdOf, getStrPinyin, nameIndexOf, remarkInfoText, sendFailureText, avatarInfoText, signatureInfoText, myProfileOf } from './profile';
+export { conversationIdOf, getStrPinyin, loadPinyin, nameIndexOf, remarkInfoText, sendFailureText, avatarInfoText, signatureInfoText, myProfileOf } from './profile';
 export { EVENT, TYPES } from './sdk/types';
 export type { ChatConversation, ChatFriend, ChatMessage, SdkError, SdkResponse } from './sdk/types';
 
@@ -44,7 +44,10 @@ function log(...args: unknown[]): void {
 
 /** The provider chosen by the settings; the vendor's SDK is fetched only when it is chosen. */
 export function configuredLoader(): ChatSdkLoader {
-  if (config.chatProvider === 'tencent') return () => import('./sdk/tencent').then((m) => m.default);
+  // The build-time literal lets the bundler drop the vendor's SDK altogether from other builds.
+  if (import.meta.env.VITE_CHAT_PROVIDER === 'tencent' && config.chatProvider === 'tencent') {
+    return () => import('./sdk/tencent').then((m) => m.default);
+  }
   return () => localChatModule({ url: config.chatServiceUrl });
 }
 
@@ -53,7 +56,7 @@ export function offlinePushInfo(description: string, receiverNick: string, recei
   return {
     title: 'ZOR Summit',
     description,
-    androidOPPOChannelID: config.pushChannelId,
+    androidOPPOChannelID: config.pushOppoChannelId,
     extension: JSON.stringify({ entity: { nick: receiverNick, userID: receiverId } }),
   };
 }
@@ -77,6 +80,14 @@ export class ChatClient {
 
   constructor(load: ChatSdkLoader = configuredLoader()) {
     this.start(load);
+    // Remarks need the pinyin tables; fetched beside the start, never in its way.
+    loadPinyin().catch((e) => log('pinyin tables could not be loaded', e));
+  }
+
+  /** The remark record, once the pinyin tables are there (a failed fetch gives "#" for Chinese). */
+  private async remarkRecord(remark: string, isStar: boolean): Promise<string> {
+    await loadPinyin().catch(() => undefined);
+    return remarkInfoText(remark, isStar);
   }
 
   /** Drops the SDK instance and every subscription and starts over (tests). */
@@ -100,19 +111,23 @@ export class ChatClient {
     } catch (e) {
       got = Promise.reject(e);
     }
-    if (!isPromise(got)) {
-      const sdk = this.install(got);
-      this.loading = Promise.resolve(sdk);
-      return;
+    if (isPromise(got)) {
+      this.loading = got.then((mod) => {
+        if (generation !== this.generation) throw new Error('superseded');
+        return this.install(mod);
+      });
+    } else {
+      try {
+        this.loading = Promise.resolve(this.install(got));
+      } catch (e) {
+        // The app still starts; every chat operation fails until a reset.
+        this.loading = Promise.reject(e);
+      }
     }
-    this.loading = got.then((mod) => {
-      if (generation !== this.generation) throw new Error('superseded');
-      return this.install(mod);
-    });
     this.loading.catch((e) => log('the chat SDK could not be loaded', e));
   }
 
-  /** Creation: log level, upload plugin, and the two subscriptions that last for the app's life. */
+  /** Creation: log level, upload plugin, and the subscriptions that last for the app's life. */
   private install(mod: ChatSdkModule): ChatSDK {
     const sdk = mod.create({ SDKAppID: config.chatAppId });
     sdk.setLogLevel(1);
@@ -297,9 +312,8 @@ export class ChatClient {
 
   /** Puts the user on the own list only, with a remark. */
   async addSingleNewFriend(userID: string, remark: string, isStar: boolean): Promise<void> {
-    await this.run('addFriend', (sdk) =>
-      sdk.addFriend({ to: userID, remark: remarkInfoText(remark, isStar), source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE }),
-    );
+    const record = await this.remarkRecord(remark, isStar);
+    await this.run('addFriend', (sdk) => sdk.addFriend({ to: userID, remark: record, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE }));
   }
 
   async acceptFriend(userID: string): Promise<void> {
@@ -309,7 +323,8 @@ export class ChatClient {
   }
 
   async updateFriend(userID: string, remark: string, isStar: boolean): Promise<void> {
-    await this.run('updateFriend', (sdk) => sdk.updateFriend({ userID, remark: remarkInfoText(remark, isStar) }));
+    const record = await this.remarkRecord(remark, isStar);
+    await this.run('updateFriend', (sdk) => sdk.updateFriend({ userID, remark: record }));
   }
 
   async getFriendList(): Promise<ChatFriend[]> {

@@ -100,7 +100,7 @@ export class LocalChat implements ChatSDK {
   private socket: SocketLike | null = null;
   private opening: Promise<void> | null = null;
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (r: WireReply) => void; timer: ReturnType<typeof setTimeout> }>();
+  private readonly pending = new Map<number, { resolve: (r: WireReply) => void; timer: ReturnType<typeof setTimeout>; socket: SocketLike }>();
   private readonly handlers = new Map<string, SdkEventHandler[]>();
   private readonly pictures = new WeakMap<object, { source: Blob | string; file: unknown }>();
   private plugins: Record<string, unknown> = {};
@@ -141,7 +141,7 @@ export class LocalChat implements ChatSDK {
         this.opening = null;
         resolve();
       };
-      socket.onmessage = (ev) => this.receive(ev.data);
+      socket.onmessage = (ev) => this.receive(socket, ev.data);
       socket.onerror = () => {
         if (!opened) socket.close();
       };
@@ -151,15 +151,20 @@ export class LocalChat implements ChatSDK {
           reject(sdkError(ChatCodes.networkError, 'cannot reach the chat service'));
           return;
         }
-        if (this.socket === socket) this.socket = null;
-        this.dropped(ev.code);
+        const current = this.socket === socket;
+        if (current) this.socket = null;
+        this.dropped(socket, current ? ev.code : CLOSE_SIGNED_OUT);
+        // The service ended the session; should its word have been lost, say it here.
+        if (current && ev.code === CLOSE_SIGNED_OUT) this.signedOut();
       };
     });
     return this.opening;
   }
 
-  private dropped(code: number): void {
+  /** Fails what was asked on that socket; a lost line (not one we or the service closed) is retried. */
+  private dropped(socket: SocketLike | null, code: number): void {
     for (const [id, p] of this.pending) {
+      if (socket && p.socket !== socket) continue;
       clearTimeout(p.timer);
       this.pending.delete(id);
       p.resolve({ id, code: ChatCodes.networkError, message: 'the connection to the chat service was lost' });
@@ -189,11 +194,15 @@ export class LocalChat implements ChatSDK {
       this.scheduleReconnect();
       return;
     }
+    // Signed out (or in as someone else) while the line was down: nothing to restore.
+    if (this.credentials !== creds) return;
     const r = await this.request('login', creds);
     if (r.code === 0) {
       this.reconnectTry = 0;
+      if (this.credentials !== creds) await this.request('logout');
       return;
     }
+    if (this.credentials !== creds) return;
     if (SIGNATURE_CODES.includes(r.code)) this.signedOut();
     else this.scheduleReconnect();
   }
@@ -210,7 +219,7 @@ export class LocalChat implements ChatSDK {
         this.pending.delete(id);
         resolve({ id, code: ChatCodes.timeout, message: 'the chat service did not answer in time' });
       }, timeoutMs);
-      this.pending.set(id, { resolve, timer });
+      this.pending.set(id, { resolve, timer, socket });
       try {
         socket.send(JSON.stringify({ id, op, args }));
       } catch {
@@ -229,7 +238,7 @@ export class LocalChat implements ChatSDK {
     return { code: 0, data: this.absolute(r.data) as T };
   }
 
-  private receive(raw: unknown): void {
+  private receive(socket: SocketLike, raw: unknown): void {
     let frame: Partial<WireReply & WireEvent>;
     try {
       frame = JSON.parse(typeof raw === 'string' ? raw : String(raw));
@@ -245,7 +254,8 @@ export class LocalChat implements ChatSDK {
       p.resolve({ id: frame.id, code: Number(frame.code) || 0, message: frame.message, data: frame.data });
       return;
     }
-    if (typeof frame.event !== 'string') return;
+    // Events of a replaced connection are stale.
+    if (typeof frame.event !== 'string' || socket !== this.socket) return;
     if (frame.event === EVENT.SDK_NOT_READY) {
       this.signedOut();
       return;
@@ -494,7 +504,7 @@ export class LocalChat implements ChatSDK {
       s.onclose = null;
       s.close();
     }
-    this.dropped(CLOSE_SIGNED_OUT);
+    this.dropped(null, CLOSE_SIGNED_OUT);
     this.handlers.clear();
   }
 }

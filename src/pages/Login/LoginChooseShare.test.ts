@@ -75,6 +75,14 @@ describe('the industry chips', () => {
     expect(s.submit().element.disabled).toBe(true);
   });
 
+  it('shows hostile or odd tag names as plain text', async () => {
+    session.saveAccount(person({ interestIndustryTags: [] }));
+    serve({ tags: env(0, [{ id: 'x', cn: '<img src=x onerror="alert(1)">' }, { id: 'y', cn: { nested: true } }, null, 'text']) });
+    const s = await open();
+    expect(s.chips().map((c) => c.text())).toEqual(['<img src=x onerror="alert(1)">', '']);
+    expect(s.w.find('.choose img').exists()).toBe(false);
+  });
+
   it.each([
     ['a refused list', env(500)],
     ['a list that is not a list', env(0, { nope: true })],

@@ -15,6 +15,14 @@ export function languageType(): 'cn' | 'en' {
   return isChinese() ? 'cn' : 'en';
 }
 
+/** The code field takes up to six digits; anything else typed or pasted is dropped from the field. */
+export function codeDigits(e: Event): string {
+  const input = e.target as HTMLInputElement;
+  const digits = input.value.replace(/\D+/g, '').slice(0, 6);
+  if (digits !== input.value) input.value = digits;
+  return digits;
+}
+
 export function toast(key: string): void {
   host().ui.toast(translate(key));
 }
