@@ -9,6 +9,7 @@ const MAIN = '/pages/Main/Main';
 const CHOOSE = '/pages/Login/LoginChooseShare';
 const INVITE = '/pages/Login/LoginInvite';
 const QA = '/pages/Login/LoginQa';
+const PROFILE_FORM = '/pages/InviteUser/UserEditPerson';
 const SHOTS = '/tmp/shots';
 
 mkdirSync(SHOTS, { recursive: true });
@@ -85,6 +86,12 @@ for (const lang of ['zh', 'en'] as const) {
     const agree = () => screen().getByRole('checkbox', { name: t('我已阅读并同意') }).click();
     const signInButton = () => screen().getByRole('button', { name: t('登录'), exact: true });
 
+    // A new account has no profile yet: the main screen opens, then sends it on to the profile form.
+    async function expectMainThenProfileForm(): Promise<void> {
+      await expectPath(page, PROFILE_FORM);
+      await expect(page.locator(`[data-page-path="${MAIN}"]`)).toHaveCount(1);
+    }
+
     async function openLogin(): Promise<void> {
       await openApp(page, { path: LOGIN });
       await expectPath(page, LOGIN);
@@ -129,7 +136,7 @@ for (const lang of ['zh', 'en'] as const) {
       await expectPath(page, CHOOSE);
       await expect(screen().getByRole('heading', { name: t('选择感兴趣的行业') })).toBeVisible();
       await page.goBack();
-      await expectPath(page, MAIN);
+      await expectMainThenProfileForm();
     });
 
     test('an unknown e-mail gets the e-mail error dialog, by sign-in and by code request', async () => {
@@ -206,7 +213,7 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(register).toBeEnabled();
       await shot(page, lang, 'signup');
       await register.click();
-      await expectPath(page, MAIN);
+      await expectMainThenProfileForm();
       // The new account signs in with its password from now on.
       const login = await (await page.request.post('/api/v1/account/login', { data: { email, emailVerified: false, value: 'Signup-2026' } })).json();
       expect(login.code).toBe('0');

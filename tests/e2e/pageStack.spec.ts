@@ -5,8 +5,8 @@ import { demo, expectPath, newContext, openApp, top } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 const HELP = '/pages/Login/LoginQa';
-// The back arrow's label; the catalogue has no entry for it, so every language shows the key.
-const BACK = '返回';
+// The back arrow's screen-reader name in English.
+const BACK = 'Back';
 
 test.describe('page stack', () => {
   test('a pushed page goes back by its arrow and by the browser, and the page beneath kept what was typed', async ({ browser }) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { decodeImageData } from './media';
+import { decodeImageData } from './mediaImpl';
 
 /** RGBA pixels of a QR code for `text`, with a quiet zone, `scale` pixels per module. */
 function qrPixels(text: string, scale = 4, inverted = false) {

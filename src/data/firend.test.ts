@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { chatClient } from '@/im/tim';
+import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
+import type { ChatConversation, ChatFriend } from '@/im/sdk/types';
+import { host } from '@/platform';
+import type { FakeHost } from '@/platform/fake';
+import { setItem, StorageKeys } from '@/util/storage';
+import { customFieldValue, friendIndexSort, roleTypeName, sumUnread, toContactRecord } from './firend';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const conv = (conversationID: string, unreadCount: unknown, lastMessage: unknown): ChatConversation =>
+  ({ conversationID, unreadCount, lastMessage, type: 'C2C', userProfile: {}, remark: '' }) as unknown as ChatConversation;
+
+/** A friend entry as the chat service lists it. */
+function friend(o: { id?: string; remark?: string; fullName?: string; nameIndex?: string; gender?: string; fields?: Record<string, string> } = {}): ChatFriend {
+  return {
+    userID: o.id ?? 'u1',
+    remark: o.remark ?? '',
+    profile: {
+      userID: o.id ?? 'u1',
+      nick: '',
+      gender: o.gender ?? 'Gender_Type_Male',
+      avatar: JSON.stringify({ roleType: 'VIS', fullName: o.fullName ?? 'Ann', avatar: 'https://cdn.test/ann.png' }),
+      selfSignature: JSON.stringify({ roleType: 'VIS', fullName: o.fullName ?? 'Ann', nameIndex: o.nameIndex ?? 'A' }),
+      allowType: 'AllowType_Type_NeedConfirm',
+      profileCustomField: Object.entries(o.fields ?? {}).map(([key, value]) => ({ key, value })),
+    },
+  } as ChatFriend;
+}
+
+const remark = (text: string, isStar: boolean, nameIndex: string) => JSON.stringify({ isStar, remark: text, nameIndex });
+
+let chat: FakeChat;
+beforeEach(() => {
+  chat = createFakeChat();
+  chatClient.reset(() => fakeChatModule(chat));
+});
+
+describe('sumUnread', () => {
+  it('counts conversations without custom data and marks the ones with custom data read', async () => {
+    const total = sumUnread([
+      conv('C2Ca', 2, { cloudCustomData: '' }),
+      conv('C2Cmeeting', 7, { cloudCustomData: '{"type":"meeting"}' }),
+      conv('C2Cb', 3, { cloudCustomData: '' }),
+    ]);
+    expect(total).toBe(5);
+    await settle();
+    expect(chat.readMarks).toEqual(['C2Cmeeting']);
+  });
+
+  it('gives 0 for an empty or missing list', () => {
+    expect(sumUnread([])).toBe(0);
+    expect(sumUnread(null)).toBe(0);
+  });
+
+  it('ignores malformed entries and counts a conversation without a last message', () => {
+    const list = [null, 'x', conv('C2Cc', 'many', { cloudCustomData: '' }), conv('C2Cd', 4, undefined), conv('C2Ce', -2, {})] as unknown as ChatConversation[];
+    expect(sumUnread(list)).toBe(4);
+  });
+});
+
+describe('contact records', () => {
+  it('reads the profile texts and custom fields of a friend', () => {
+    const c = toContactRecord(
+      friend({ remark: remark('Old colleague', true, 'O'), fields: { Tag_Profile_Custom_Job: 'CTO', Tag_Profile_Custom_Company: 'Stellar', Tag_Profile_Custom_Email: 'ann@x.test', Tag_Profile_Custom_HideInfo: 'true' } }),
+    );
+    expect(c).toMatchObject({ userId: 'u1', avatarUrl: 'https://cdn.test/ann.png', gender: 'male', nickname: 'Ann', job: 'CTO', company: 'Stellar', email: 'ann@x.test', isStar: true, remark: 'Old colleague', hiddenInfo: false, mobile: '' });
+  });
+
+  it.each([
+    ['true', false],
+    ['false', true],
+    ['0', true],
+    [undefined, true],
+  ])('takes the hide-info field %s as hiddenInfo %s', (value, hidden) => {
+    const fields: Record<string, string> = value === undefined ? {} : { Tag_Profile_Custom_HideInfo: value };
+    expect(toContactRecord(friend({ fields })).hiddenInfo).toBe(hidden);
+  });
+
+  it.each([
+    ['zh-Hans', 'Macao / 澳门', '澳门'],
+    ['en', 'Macao / 澳门', 'Macao'],
+    ['zh-Hans', 'Singapore', 'Singapore'],
+    ['en', 'Singapore', 'Singapore'],
+  ])('shows the location in %s: "%s" as "%s"', (locale, location, shown) => {
+    (host() as FakeHost).app.locale = locale;
+    expect(toContactRecord(friend({ fields: { Tag_Profile_Custom_Location: location } })).location).toBe(shown);
+  });
+
+  it('survives profile texts that are not JSON and drops the first "null" from a name', () => {
+    const broken = { userID: 'u9', remark: 'not json', profile: { avatar: '{', selfSignature: 'nope', gender: 'Gender_Type_Female' } } as unknown as ChatFriend;
+    expect(toContactRecord(broken)).toMatchObject({ userId: 'u9', avatarUrl: '', nickname: '', gender: 'woman', isStar: false, remark: '' });
+    expect(toContactRecord(friend({ fullName: 'nullAnn null' })).nickname).toBe('Ann null');
+  });
+
+  it('reads the first custom field of a key, or ""', () => {
+    expect(customFieldValue([{ key: 'k', value: 'a' }, { key: 'k', value: 'b' }], 'k')).toBe('a');
+    expect(customFieldValue(null, 'k')).toBe('');
+  });
+});
+
+describe('friendIndexSort', () => {
+  it('lists a starred friend only in the star section and orders the sections star, letters, "#"', () => {
+    const sections = friendIndexSort([
+      friend({ id: 'z', nameIndex: 'Z' }),
+      friend({ id: 'k', nameIndex: 'k' }),
+      friend({ id: 'star', nameIndex: 'B', remark: remark('Best', true, 'B') }),
+      friend({ id: 'a', nameIndex: 'A' }),
+      friend({ id: 'z2', nameIndex: 'Z' }),
+    ]);
+    expect(sections.map((s) => [s.indexId, s.index, s.childs.map((c) => c.userId)])).toEqual([
+      ['id_100', '✰', ['star']],
+      ['id_101', 'A', ['a']],
+      ['id_126', 'Z', ['z', 'z2']],
+      ['id_127', '#', ['k']],
+    ]);
+    expect(sections[0].isStar).toBe(true);
+  });
+
+  it("groups by the remark's letter, or by the signature's when the remark is not JSON", () => {
+    const sections = friendIndexSort([friend({ id: 'r', nameIndex: 'A', remark: remark('Zed', false, 'Z') }), friend({ id: 'bad', nameIndex: 'C', remark: 'plain text' })]);
+    expect(sections.map((s) => [s.index, s.childs.map((c) => c.userId)])).toEqual([
+      ['C', ['bad']],
+      ['Z', ['r']],
+    ]);
+  });
+
+  it('gives no sections for no friends', () => {
+    expect(friendIndexSort([])).toEqual([]);
+  });
+});
+
+describe('roleTypeName', () => {
+  it('names a role type from the stored role list in the current language, "" when unknown', () => {
+    setItem(StorageKeys.roleList, [{ roleType: 'SPK', nameCn: '嘉宾', nameEn: 'Speaker' }]);
+    expect(roleTypeName('SPK')).toBe('嘉宾');
+    (host() as FakeHost).app.locale = 'en';
+    expect(roleTypeName('SPK')).toBe('Speaker');
+    expect(roleTypeName('EXH')).toBe('');
+    expect(roleTypeName('')).toBe('');
+  });
+});

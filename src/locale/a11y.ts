@@ -1,0 +1,17 @@
+import { isChinese } from './index';
+
+// Screen-reader names of icon-only buttons. They are never drawn on screen, so they stay out of the
+// message catalogue, which holds exactly the texts the screens show.
+const labels = {
+  返回: 'Back',
+  菜单: 'Menu',
+  扫一扫: 'Scan',
+  关闭: 'Close',
+  显示密码: 'Show password',
+} as const;
+
+export type A11yKey = keyof typeof labels;
+
+export function a11yLabel(key: A11yKey): string {
+  return isChinese() ? key : labels[key];
+}
