@@ -6,6 +6,7 @@ import { accountDetail, accountUpdate } from '@/util/endpoints';
 import { isSuccess, pickLocalized } from '@/util/request';
 import { chatClient } from '@/im/tim';
 import { openPage } from '@/util/nav';
+import { isRecord } from '@/util/values';
 
 export interface CountryRecord { nameCn?: string; nameEn?: string; phoneCode?: string; [k: string]: unknown }
 export interface IndustryTag { id?: string | number; cn?: string; en?: string; disable?: boolean; [k: string]: unknown }
@@ -58,10 +59,6 @@ function text(v: unknown): string {
   if (typeof v === 'string') return v.trim();
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A sub-record counts only when it holds something: servers send {} for "none". */

@@ -4,6 +4,7 @@ import { chatClient, type ChatConversation, type ChatFriend } from '@/im/tim';
 import { isChinese } from '@/locale';
 import { roleTagName } from '@/util/nav';
 import { getItem, StorageKeys } from '@/util/storage';
+import { isRecord, text } from '@/util/values';
 import type { RoleRecord } from './account';
 
 export interface ContactRecord {
@@ -47,16 +48,6 @@ export const indexLetters: readonly IndexLetter[] = [
   ...Array.from({ length: 26 }, (_, i) => ({ id: `id_${101 + i}`, name: String.fromCharCode(65 + i) })),
   { id: OTHER_ID, name: '#' },
 ];
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** A JSON text that holds an object; null for anything else. */
 function jsonRecord(v: unknown): Record<string, unknown> | null {

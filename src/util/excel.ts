@@ -8,6 +8,7 @@ import { translate } from '@/locale';
 import { host, type LocalFile } from '@/platform';
 import { uploadToObjectStore } from './common';
 import { newUuid } from './nav';
+import { text } from './values';
 
 type ExportField = keyof ContactRecord | 'linkedIn' | 'facebook' | 'twitter' | 'weibo';
 
@@ -41,12 +42,6 @@ export const EXPORT_COLUMNS: readonly ExportColumn[] = [
 
 export const WORKSHEET_NAME = '好友';
 export const EXPORT_DIRECTORY = 'excel';
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
 
 export function exportCellValue(contact: ContactRecord, column: ExportColumn): string {
   if (column.personal && contact.hiddenInfo) return '';

@@ -7,6 +7,7 @@ import { activityDetail, adClick, roomMap, scheduleDetail, vodList } from './end
 import { isDoubleTap, openPage, restartAt } from './nav';
 import { isSuccess, pickLocalized, q, type ApiEnvelope } from './request';
 import { setItem, StorageKeys } from './storage';
+import { isRecord, text } from './values';
 
 export const Pages = {
   main: '/pages/Main/Main',
@@ -47,16 +48,6 @@ export function shortTime(time: unknown): string {
 
 function timePart(dateTime: unknown): string {
   return typeof dateTime === 'string' ? (dateTime.split(' ')[1] ?? '') : '';
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Stores the payload and opens the Detail page with its type. */

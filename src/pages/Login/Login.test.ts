@@ -1,36 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import { getItem, SECURE_PASSWORD_KEY, setItem, StorageKeys } from '@/util/storage';
-import { appStack, resetPageStack } from '@/util/pageStack';
+import { appStack } from '@/util/pageStack';
 import { resetDoubleTap } from '@/util/nav';
 import Login from './Login.vue';
-import { bodiesTo, CHOOSE, env, fake, LOGIN, loginResult, MAIN, person, serve, settle } from './testServer';
+import { bodiesTo, CHOOSE, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from './testServer';
 
 const LOGIN_API = '/api/v1/account/login';
-let wrapper: VueWrapper | null = null;
-
-beforeEach(() => {
-  // The chat service answers yes unless a test says otherwise.
-  vi.spyOn(chatClient, 'login').mockResolvedValue(undefined);
-  resetPageStack();
-  appStack().restart(LOGIN);
-  resetDoubleTap();
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  vi.restoreAllMocks();
-});
-
-const paths = () => appStack().pages.value.map((p) => p.path);
+const mountScreen = screenTests([LOGIN]);
+beforeEach(resetDoubleTap);
 
 async function open() {
-  wrapper = mount(Login, { attachTo: document.body });
-  await settle();
-  const w = wrapper;
+  const w = await mountScreen(Login);
   const byText = (text: string) => w.findAll('button').find((b) => b.text() === text)!;
   return {
     w,
@@ -52,6 +35,12 @@ async function open() {
 async function typeCredentials(s: Awaited<ReturnType<typeof open>>, email = 'demo@ombrix.com', password = 'Zor2026!') {
   await s.email().setValue(email);
   await s.password().setValue(password);
+}
+
+async function typeCode(s: Awaited<ReturnType<typeof open>>, email = 'demo@ombrix.com', code = '123456') {
+  await s.email().setValue(email);
+  await s.tab('验证码登录').trigger('click');
+  await s.code().setValue(code);
 }
 
 describe('the agreement check', () => {
@@ -147,9 +136,7 @@ describe('remembering the password', () => {
     await fake().secure.set(SECURE_PASSWORD_KEY, 'Remembered1');
     serve({ login: env(167) });
     const s = await open();
-    await s.email().setValue('demo@ombrix.com');
-    await s.tab('验证码登录').trigger('click');
-    await s.code().setValue('123456');
+    await typeCode(s);
     await s.agree();
     await s.signIn();
     expect(bodiesTo(LOGIN_API)).toEqual([{ email: 'demo@ombrix.com', emailVerified: true, value: '123456', languageType: 'cn' }]);
@@ -181,9 +168,7 @@ describe('a slow keychain', () => {
     const release = slowKeychain('remembered');
     serve({ login: env(167) });
     const s = await open();
-    await s.email().setValue('demo@ombrix.com');
-    await s.tab('验证码登录').trigger('click');
-    await s.code().setValue('123456');
+    await typeCode(s);
     await s.agree();
     const done = s.signIn();
     release();

@@ -1,35 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
 import { translate } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
-import { appStack, resetPageStack } from '@/util/pageStack';
 import LoginInvite from './LoginInvite.vue';
-import { bodiesTo, env, fake, LOGIN, loginResult, MAIN, person, serve, settle } from './testServer';
+import { bodiesTo, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from './testServer';
 
 const SIGNUP_API = '/api/v1/account/signup';
 const INVITE = '/pages/Login/LoginInvite';
-let wrapper: VueWrapper | null = null;
-
-beforeEach(() => {
-  // The chat service answers yes unless a test says otherwise.
-  vi.spyOn(chatClient, 'login').mockResolvedValue(undefined);
-  resetPageStack();
-  appStack().restart(LOGIN);
-  appStack().push(INVITE);
-});
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  vi.restoreAllMocks();
-});
-
-const paths = () => appStack().pages.value.map((p) => p.path);
+const mountScreen = screenTests([LOGIN, INVITE]);
 
 async function open() {
-  wrapper = mount(LoginInvite, { attachTo: document.body });
-  await settle();
-  const w = wrapper;
+  const w = await mountScreen(LoginInvite);
   return {
     w,
     email: () => w.get<HTMLInputElement>('#signup-email'),

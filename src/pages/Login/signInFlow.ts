@@ -1,8 +1,12 @@
-// What the sign-in and sign-up screens share once the server has said yes.
+// What the sign-in and sign-up screens share: the e-mail form's state and handlers, and the sign-in
+// itself once the server has said yes.
+import { computed } from 'vue';
 import { host } from '@/platform';
 import { translate, isChinese } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
+import { accountSignupCode } from '@/util/endpoints';
+import type { ApiEnvelope } from '@/util/request';
 import type { AccountRecord, LoginResult } from '@/data/account';
 
 export const MAIN_PAGE = '/pages/Main/Main';
@@ -58,4 +62,99 @@ export async function completeSignIn(data: unknown): Promise<LoginResult | null>
   session.saveAccount(result.account);
   session.saveChatSignature(result.userSig);
   return result;
+}
+
+/** The fields both e-mail forms keep. */
+export interface EmailFormState {
+  agreed: boolean;
+  email: string;
+  code: string;
+  password: string;
+  errorCode: number | null;
+  errorShown: boolean;
+  chineseLayout: boolean;
+  busy: boolean;
+}
+
+/** A fresh form, starting from the last e-mail tried. */
+export function emailFormFields(): EmailFormState {
+  return {
+    agreed: false,
+    email: session.email(),
+    code: '',
+    password: '',
+    errorCode: null,
+    errorShown: false,
+    chineseLayout: isChinese(),
+    busy: false,
+  };
+}
+
+export interface Submission {
+  /** Sends the form; a rejection means the request layer has already told the user. */
+  send: () => Promise<ApiEnvelope>;
+  /** Runs once the sign-in is stored. */
+  signedIn: (result: LoginResult) => void | Promise<void>;
+  /** The toast for any other refusal. */
+  failedKey: string;
+}
+
+/** The agreement box, the e-mail error dialog, the code request and the submission of one form. */
+export function useEmailForm(state: EmailFormState) {
+  const canGetCode = computed(() => state.email !== '');
+
+  function toggleAgreed(): void {
+    state.agreed = !state.agreed;
+  }
+
+  function showEmailError(code: number): void {
+    state.errorCode = code;
+    state.errorShown = true;
+  }
+
+  function closeEmailError(): void {
+    state.errorShown = false;
+  }
+
+  async function requestCode(): Promise<void> {
+    try {
+      const env = await accountSignupCode(state.email);
+      if (env.code === 125) showEmailError(125);
+    } catch {
+      // the request layer has told the user
+    }
+  }
+
+  /** One submission at a time, only after the agreement; the e-mail is kept even when it fails. */
+  async function submitForm(ready: boolean, submission: Submission): Promise<void> {
+    if (!ready || state.busy) return;
+    if (!state.agreed) {
+      toast('请阅读并同意协议');
+      return;
+    }
+    state.busy = true;
+    try {
+      session.saveEmail(state.email);
+      let env;
+      try {
+        env = await submission.send();
+      } catch {
+        return; // the request layer has told the user
+      }
+      if (env.code === 0) {
+        const result = await completeSignIn(env.data);
+        if (result) await submission.signedIn(result);
+      } else if (EMAIL_ERROR_CODES.includes(env.code)) {
+        showEmailError(env.code);
+      } else if (env.code === WRONG_CODE) {
+        toast('验证码不正确');
+      } else {
+        toast(submission.failedKey);
+      }
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  return { canGetCode, toggleAgreed, closeEmailError, requestCode, submitForm };
 }

@@ -1,8 +1,13 @@
-// A tiny scripted server for the sign-in screen tests, over the fake host's HTTP.
-import { flushPromises } from '@vue/test-utils';
+// A tiny scripted server for the sign-in screen tests, over the fake host's HTTP, and the set-up the
+// sign-in and sign-up screen tests share.
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Component } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import type { AccountRecord } from '@/data/account';
+import { chatClient } from '@/im/tim';
+import { appStack, resetPageStack } from '@/util/pageStack';
 
 export const fake = () => host() as FakeHost;
 
@@ -56,4 +61,32 @@ export async function settle(): Promise<void> {
 
 export function bodiesTo(path: string): unknown[] {
   return fake().http.requestsTo(path).map((r) => r.body);
+}
+
+export const paths = () => appStack().pages.value.map((p) => p.path);
+
+/**
+ * Each test starts on a fresh page stack of `stack` (bottom first), with the chat service answering
+ * yes unless the test says otherwise. Returns the mount: the screen is unmounted after each test.
+ */
+export function screenTests(stack: readonly string[]): (screen: Component) => Promise<VueWrapper> {
+  let wrapper: VueWrapper | null = null;
+  beforeEach(() => {
+    vi.spyOn(chatClient, 'login').mockResolvedValue(undefined);
+    resetPageStack();
+    const [first, ...rest] = stack;
+    appStack().restart(first);
+    for (const path of rest) appStack().push(path);
+  });
+  afterEach(() => {
+    wrapper?.unmount();
+    wrapper = null;
+    vi.restoreAllMocks();
+  });
+  return async (screen) => {
+    const mounted = mount(screen, { attachTo: document.body });
+    wrapper = mounted;
+    await settle();
+    return mounted;
+  };
 }

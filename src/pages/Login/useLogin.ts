@@ -1,44 +1,28 @@
 // State and handlers of the sign-in screen.
 import { computed, reactive } from 'vue';
 import { host } from '@/platform';
-import { isChinese } from '@/locale';
 import { getItem, isEmpty, setItem, SECURE_PASSWORD_KEY, StorageKeys } from '@/util/storage';
-import { session } from '@/util/session';
-import { accountLogin, accountSignupCode } from '@/util/endpoints';
+import { accountLogin } from '@/util/endpoints';
 import { fetchAccount } from '@/data/account';
 import { isDoubleTap, openPage, replacePage, restartAt } from '@/util/nav';
-import { completeSignIn, EMAIL_ERROR_CODES, languageType, MAIN_PAGE, toast, WRONG_CODE } from './signInFlow';
+import { emailFormFields, languageType, MAIN_PAGE, useEmailForm, type EmailFormState } from './signInFlow';
 
 export type LoginMode = 'password' | 'code';
 
-export interface LoginState {
+export interface LoginState extends EmailFormState {
   mode: LoginMode;
-  agreed: boolean;
   remember: boolean;
-  email: string;
-  password: string;
-  code: string;
-  errorCode: number | null;
-  errorShown: boolean;
   passwordVisible: boolean;
-  chineseLayout: boolean;
-  busy: boolean;
 }
 
 export function useLogin() {
   const state = reactive<LoginState>({
+    ...emailFormFields(),
     mode: 'password',
-    agreed: false,
     remember: !isEmpty(getItem(StorageKeys.rememberPassword)),
-    email: session.email(),
-    password: '',
-    code: '',
-    errorCode: null,
-    errorShown: false,
     passwordVisible: false,
-    chineseLayout: isChinese(),
-    busy: false,
   });
+  const { canGetCode, toggleAgreed, closeEmailError, requestCode, submitForm } = useEmailForm(state);
 
   // The keychain answers later than the screen draws; never overwrite what the user typed meanwhile.
   const prefilled = host()
@@ -51,7 +35,6 @@ export function useLogin() {
   const canSubmit = computed(() =>
     state.email !== '' && (state.mode === 'password' ? state.password !== '' : state.code !== ''),
   );
-  const canGetCode = computed(() => state.email !== '');
 
   function setMode(mode: LoginMode): void {
     state.mode = mode;
@@ -62,21 +45,8 @@ export function useLogin() {
     setItem(StorageKeys.rememberPassword, state.remember ? 'true' : '');
   }
 
-  function toggleAgreed(): void {
-    state.agreed = !state.agreed;
-  }
-
   function togglePasswordVisible(): void {
     state.passwordVisible = !state.passwordVisible;
-  }
-
-  function showEmailError(code: number): void {
-    state.errorCode = code;
-    state.errorShown = true;
-  }
-
-  function closeEmailError(): void {
-    state.errorShown = false;
   }
 
   async function rememberPassword(): Promise<void> {
@@ -98,51 +68,23 @@ export function useLogin() {
     else openPage('/pages/Login/LoginChooseShare');
   }
 
-  async function submit(): Promise<void> {
-    if (!canSubmit.value || state.busy) return;
-    if (!state.agreed) {
-      toast('请阅读并同意协议');
-      return;
-    }
-    state.busy = true;
-    try {
-      session.saveEmail(state.email);
-      await prefilled;
-      await rememberPassword();
-      const codeMode = state.mode === 'code';
-      let env;
-      try {
-        env = await accountLogin({
+  function submit(): Promise<void> {
+    return submitForm(canSubmit.value, {
+      async send() {
+        // Wait for the prefill, or remembering would store an empty password over the saved one.
+        await prefilled;
+        await rememberPassword();
+        const codeMode = state.mode === 'code';
+        return accountLogin({
           email: state.email,
           emailVerified: codeMode,
           value: codeMode ? state.code : state.password,
           languageType: languageType(),
         });
-      } catch {
-        return; // the request layer has told the user
-      }
-      if (env.code === 0) {
-        const result = await completeSignIn(env.data);
-        if (result) await afterSignIn(result.account.id as string);
-      } else if (EMAIL_ERROR_CODES.includes(env.code)) {
-        showEmailError(env.code);
-      } else if (env.code === WRONG_CODE) {
-        toast('验证码不正确');
-      } else {
-        toast('登录失败');
-      }
-    } finally {
-      state.busy = false;
-    }
-  }
-
-  async function requestCode(): Promise<void> {
-    try {
-      const env = await accountSignupCode(state.email);
-      if (env.code === 125) showEmailError(125);
-    } catch {
-      // the request layer has told the user
-    }
+      },
+      signedIn: (result) => afterSignIn(result.account.id as string),
+      failedKey: '登录失败',
+    });
   }
 
   // Pages opened before sign-in carry the pass-token flag; the guard keeps a double tap from opening two.

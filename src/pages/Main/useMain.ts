@@ -14,6 +14,7 @@ import { openAdLink, openRoomMap, Pages } from '@/util/pageNames';
 import { isSuccess, pickLocalized } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
+import { isRecord } from '@/util/values';
 
 export type TabIndex = 0 | 1 | 2 | 3;
 
@@ -92,10 +93,6 @@ export interface MenuHead {
   name: string;
   role: string;
   completeness: number;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A tab's own failure stays inside the tab: the Main screen goes on. */

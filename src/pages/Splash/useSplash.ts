@@ -8,6 +8,7 @@ import { replacePage, type NavOptions } from '@/util/nav';
 import { setItem, StorageKeys } from '@/util/storage';
 import { config } from '@/config';
 import type { AdPart, AdRecord } from '@/data/detail';
+import { isRecord } from '@/util/values';
 
 export const MAIN_PAGE = '/pages/Main/Main';
 export const COUNTDOWN_START = 5;
@@ -19,10 +20,6 @@ export interface OpeningAd extends AdRecord {
 }
 
 export type SplashState = { kind: 'fetching' } | { kind: 'counting'; ad: OpeningAd } | { kind: 'left' };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The ad to show from the answer's data, or null when there is none worth showing. */
 export function openingAdOf(data: unknown): OpeningAd | null {
