@@ -130,6 +130,26 @@ describe('scenarios', () => {
   });
 });
 
+describe('scenarios without test control', () => {
+  let app: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it.each(['failing', 'malformed', 'expired', 'offline'])('serves normally whatever a "%s" scenario cookie asks', async (scenario) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/v1/account/detail?id=${DEMO}`,
+      headers: { ...headersOf(app, DEMO), cookie: `standin-scenario=${scenario}` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: '0', data: { id: DEMO } });
+  });
+});
+
 describe('request bodies', () => {
   let app: Awaited<ReturnType<typeof testServer>>;
   beforeAll(async () => {

@@ -61,9 +61,11 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   await app.register(websocket);
 
   // Scenario switch for error-path tests: the browser context's cookie wins over the global
-  // setting. It shapes the JSON API only; 'expired' is answered by requireUser.
+  // setting. It shapes the JSON API only; 'expired' is answered by requireUser. Like the other test
+  // switches it exists only under test control: a stray cookie never breaks a demo server.
   app.addHook('onRequest', async (req, reply) => {
-    const scenario: Scenario = parseScenario(cookieValue(req, SCENARIO_COOKIE)) ?? ctx.scenario;
+    const asked = ctx.options.testControl ? parseScenario(cookieValue(req, SCENARIO_COOKIE)) : null;
+    const scenario: Scenario = asked ?? ctx.scenario;
     req.scenario = scenario;
     if (!req.url.startsWith('/api/')) return;
     switch (scenario) {

@@ -53,7 +53,8 @@ export interface AppConfig {
 }
 
 function build(): AppConfig {
-  const base = text('VITE_SERVER_BASE_ADDRESS', origin());
+  // Request paths start with "/": a configured trailing slash would double it.
+  const base = text('VITE_SERVER_BASE_ADDRESS', origin()).replace(/\/+$/, '');
   return {
     serverBaseAddress: base,
     chatProvider: text('VITE_CHAT_PROVIDER', 'local') === 'tencent' ? 'tencent' : 'local',

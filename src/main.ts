@@ -6,6 +6,7 @@ import { passPrivacyPrompt } from '@/launch/privacyGate';
 import { appStart, registerBadgeReset } from '@/launch/appStart';
 import { silenceRequestFailures } from '@/launch/rejections';
 import { startPageStack } from '@/util/pageStack';
+import { currentLocale } from '@/locale';
 import App from './App.vue';
 import './styles/base.css';
 
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
   silenceRequestFailures();
   // The host fills its key-value store before anything reads it.
   setHost(await createWebHost());
+  // Screen readers read the page in its language; the choice only changes with a restart.
+  document.documentElement.lang = currentLocale();
   // Nothing of the app runs before the agreement; refusing for good leaves and this never resolves.
   await passPrivacyPrompt();
   appStart();

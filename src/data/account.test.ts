@@ -256,6 +256,40 @@ describe('saveAccountWithToasts', () => {
   });
 });
 
+describe('an answer that arrives after the sign-in ended', () => {
+  /** The first request is answered only when released, so the sign-in can end while it is out. */
+  function heldServer(answer: () => unknown): () => void {
+    let release: () => void = () => undefined;
+    let held = false;
+    fake().http.handle((req) => {
+      const res = { status: 200, data: req.method === 'GET' ? answer() : { code: '0', data: null } };
+      if (held) return res;
+      held = true;
+      return new Promise((resolve) => (release = () => resolve(res)));
+    });
+    return () => release();
+  }
+
+  it.each([
+    ['the start-up sync', () => startupSync()],
+    ['a save', () => saveAccount(fullRecord({ fullName: '新名字' }))],
+  ])('puts no account back into the store after %s', async (_name, run) => {
+    session.saveToken('token-1');
+    session.saveAccount(fullRecord());
+    const release = heldServer(() => ({ code: '0', data: fullRecord() }));
+
+    const done = run();
+    await new Promise((r) => setTimeout(r, 0));
+    session.clear();
+    release();
+    await done;
+
+    expect(session.account()).toBeNull();
+    expect(pushed()).toEqual([]);
+    expect(opened()).toEqual([]);
+  });
+});
+
 describe('startupSync', () => {
   const stored: AccountRecord = { id: 'u-1', fullName: '本地旧名', pushClientId: null, languageType: 'cn' };
 

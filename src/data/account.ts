@@ -185,16 +185,25 @@ export async function fetchAccount(id: string): Promise<AccountRecord | null> {
 /** How a save ended: stored, refused by the server (non-zero code), or not answered at all. */
 export type SaveOutcome = 'saved' | 'refused' | 'unreachable';
 
+/** True while the sign-in that was current at `token` still is: an answer that arrives after a
+ * sign-out (or a sign-in as someone else) must not put that account back into the store. */
+function sameSignIn(token: string): boolean {
+  return session.token() === token;
+}
+
 async function putAccount(record: AccountRecord, loading: boolean): Promise<SaveOutcome> {
   const body = plainCopy(record);
+  const token = session.token();
   try {
     const env = await accountUpdate(body, loading);
     if (!isSuccess(env)) return 'refused';
   } catch {
     return 'unreachable';
   }
-  session.saveAccount(body);
-  pushChatProfile(body);
+  if (sameSignIn(token)) {
+    session.saveAccount(body);
+    pushChatProfile(body);
+  }
   return 'saved';
 }
 
@@ -231,8 +240,9 @@ export async function saveAccountWithToasts(
 export async function startupSync(): Promise<void> {
   const stored = session.account();
   if (!stored || text(stored.id) === '') return;
+  const token = session.token();
   const fresh = await fetchAccount(text(stored.id));
-  if (!fresh) return;
+  if (!fresh || !sameSignIn(token)) return;
 
   session.saveAccount(plainCopy(fresh));
   pushChatProfile(fresh);

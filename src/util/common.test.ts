@@ -395,6 +395,21 @@ describe('uploadToObjectStore', () => {
   });
 
   it.each([
+    ['stored', () => ({ status: 200, data: undefined })],
+    ['refused', () => ({ status: 403, data: undefined })],
+  ])('keeps the indicator up through the transfer when asked, and takes it down once %s', async (_label, answer) => {
+    signer();
+    let shownDuringTransfer: boolean | null = null;
+    fake().http.handleUpload(() => {
+      shownDuringTransfer = fake().ui.loadingVisible;
+      return answer();
+    });
+    await uploadToObjectStore({ path: 'a.png' }, config.ossImageFolder, { loading: true }).catch(() => undefined);
+    expect(shownDuringTransfer).toBe(true);
+    expect(fake().ui.loadingVisible).toBe(false);
+  });
+
+  it.each([
     ['a refused signature', { code: '0', data: null }],
     ['a non-success answer', { code: '400', data: { policy: 'p', signature: 's' } }],
   ])('uploads nothing after %s', async (_label, answer) => {
@@ -429,6 +444,19 @@ describe('injectWebPageScript', () => {
     stop();
     fake().webview.firePageLoaded();
     expect(fake().webview.scripts).toHaveLength(2);
+  });
+
+  it("loads the script from the app's root whatever page shows the web view", () => {
+    const before = location.href;
+    history.replaceState(null, '', '/pages/Common/Detail/Detail?type=agreement');
+    try {
+      injectWebPageScript();
+      vi.advanceTimersByTime(1000);
+      fake().webview.firePageLoaded();
+      expect(fake().webview.scripts[0]).toEqual({ url: `${location.origin}/static/js/script.js` });
+    } finally {
+      history.replaceState(null, '', before);
+    }
   });
 
   it('tells the page the language is not Chinese in English', () => {

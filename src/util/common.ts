@@ -302,29 +302,42 @@ async function signUpload(dir: string): Promise<UploadSignature> {
   return { policy: data.policy, signature: data.signature };
 }
 
+export interface UploadOptions {
+  /** Show the loading indicator from the signing to the end of the transfer. */
+  loading?: boolean;
+}
+
 /**
  * Puts a local file into the object store under root path + folder + a new UUID + its extension.
  * Yields the stored file's address; rejects with `UploadFailed`.
  */
-export async function uploadToObjectStore(file: LocalFile | string, folder: string): Promise<string> {
-  const local: LocalFile = typeof file === 'string' ? { path: file } : file;
-  const dir = config.ossRootPath + folder;
-  const { policy, signature } = await signUpload(dir);
-  const key = dir + newUuid() + fileExtension(local.name || local.path || '');
-  let res;
+export async function uploadToObjectStore(file: LocalFile | string, folder: string, opts: UploadOptions = {}): Promise<string> {
+  const ui = host().ui;
+  if (opts.loading) ui.showLoading();
   try {
-    res = await host().http.upload({
-      url: config.ossUploadAddress,
-      file: local,
-      fileField: 'file',
-      fields: { key, policy, OSSAccessKeyId: config.ossAccessKeyId, signature, success_action_status: '200' },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-  } catch {
-    throw new UploadFailed('transport');
+    const local: LocalFile = typeof file === 'string' ? { path: file } : file;
+    const dir = config.ossRootPath + folder;
+    const { policy, signature } = await signUpload(dir);
+    // The signing answer takes the app's one indicator down; the transfer is still to come.
+    if (opts.loading) ui.showLoading();
+    const key = dir + newUuid() + fileExtension(local.name || local.path || '');
+    let res;
+    try {
+      res = await host().http.upload({
+        url: config.ossUploadAddress,
+        file: local,
+        fileField: 'file',
+        fields: { key, policy, OSSAccessKeyId: config.ossAccessKeyId, signature, success_action_status: '200' },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch {
+      throw new UploadFailed('transport');
+    }
+    if (res.status !== 200) throw new UploadFailed('status', res.status);
+    return config.ossUploadAddress + key;
+  } finally {
+    if (opts.loading) ui.hideLoading();
   }
-  if (res.status !== 200) throw new UploadFailed('status', res.status);
-  return config.ossUploadAddress + key;
 }
 
 export const INJECT_DELAY_MS = 1000;
@@ -340,11 +353,14 @@ function layoutUnitPx(): number {
   return width / 750;
 }
 
+/** The script is served from the app's root: the current page's address is a deep page path. */
 function scriptAddress(): string {
+  const base = String(import.meta.env.BASE_URL ?? '/').replace(/^\.?\/?/, '/').replace(/\/?$/, '/');
   try {
-    return new URL(WEB_PAGE_SCRIPT, typeof document !== 'undefined' ? document.baseURI : config.serverBaseAddress + '/').href;
+    const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : config.serverBaseAddress;
+    return new URL(base + WEB_PAGE_SCRIPT, origin + '/').href;
   } catch {
-    return '/' + WEB_PAGE_SCRIPT;
+    return base + WEB_PAGE_SCRIPT;
   }
 }
 

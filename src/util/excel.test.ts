@@ -84,7 +84,14 @@ describe('exportFriends', () => {
   it('uploads the written .xls file into the export folder and hands back its address', async () => {
     chat.friends.set('20001', '');
     chat.friends.set('20002', '');
+    // The indicator stays up while the file travels, though the signing answer has come back.
+    let shownDuringTransfer = false;
+    fake().http.handleUpload(() => {
+      shownDuringTransfer = fake().ui.loadingVisible;
+      return { status: 200, data: undefined };
+    });
     const address = await exportFriends();
+    expect(shownDuringTransfer).toBe(true);
     const [upload] = fake().http.uploads;
     expect(upload.fields.key).toMatch(new RegExp(`^${config.ossRootPath}${config.ossExportFolder}[0-9a-f-]{36}\\.xls$`));
     expect(address).toBe(config.ossUploadAddress + upload.fields.key);

@@ -86,7 +86,7 @@ export async function exportFriends(): Promise<string> {
     const contacts = friendIndexSort(friends).flatMap((s) => s.childs);
     // The upload starts only once the whole file is written, so no half file reaches the store.
     const file = writeFile(friendsDocument(contacts));
-    const address = await uploadToObjectStore(file, config.ossExportFolder);
+    const address = await uploadToObjectStore(file, config.ossExportFolder, { loading: true });
     ui.hideLoading();
     return address;
   } catch {

@@ -46,6 +46,21 @@ describe('sanitizeHtml', () => {
     expect(a?.getAttribute('rel')).toContain('noopener');
   });
 
+  it.each([
+    ['fixed', '<div style="position:fixed;z-index:99999;color:red">Sign in again</div>', 'z-index: 99999; color: red;'],
+    ['absolute', '<p style="position: ABSOLUTE; top:0">x</p>', 'top: 0px;'],
+    ['sticky only', '<span style="position:sticky">x</span>', null],
+  ])('lets a box pinned %s flow with the text, keeping its other styling', (_label, html, rest) => {
+    const el = parse(sanitizeHtml(html)).firstElementChild as HTMLElement;
+    expect(el.style.position).toBe('');
+    expect(el.getAttribute('style')).toBe(rest);
+  });
+
+  it('keeps a relative position, which stays inside the content', () => {
+    const el = parse(sanitizeHtml('<sup style="position:relative;top:-2px">1</sup>')).firstElementChild as HTMLElement;
+    expect(el.style.position).toBe('relative');
+  });
+
   it.each([[''], [null], [undefined], [42]])('turns %s into text without failing', (value) => {
     expect(() => sanitizeHtml(value as unknown as string)).not.toThrow();
   });

@@ -6,6 +6,10 @@ import DOMPurify from 'dompurify';
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'];
 const FORBID_ATTR = ['formaction', 'srcset', 'ping'];
 
+// Content flows with the page it sits in; a box pinned over the viewport could pass itself off as
+// one of the app's own screens or cover its controls.
+const LOOSE_POSITIONS = new Set(['fixed', 'absolute', 'sticky']);
+
 let hooked = false;
 
 function installHooks(): void {
@@ -16,6 +20,11 @@ function installHooks(): void {
     if (node.nodeName === 'A' && node instanceof Element && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
+    }
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+    if (typeof style?.position === 'string' && LOOSE_POSITIONS.has(style.position.trim().toLowerCase())) {
+      style.removeProperty('position');
+      if (style.length === 0) (node as Element).removeAttribute('style');
     }
   });
 }

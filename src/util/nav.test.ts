@@ -184,6 +184,60 @@ describe('first page from the address', () => {
   });
 });
 
+describe('a reloaded tab', () => {
+  const DETAIL = '/pages/Common/Detail/Detail?type=news';
+
+  /** The first load: Main with two pages over it, the history and the tab's snapshot following. */
+  function firstLoad(top = DETAIL) {
+    signIn();
+    resetPageStack();
+    const hist = createFakeHistory(MAIN);
+    startPageStack({ url: MAIN, history: hist });
+    openPage(NOTICE);
+    openPage(top);
+    return hist;
+  }
+
+  /** The browser reloads the current entry; its address bar holds the query percent-encoded. */
+  function reload(hist: ReturnType<typeof createFakeHistory>, address = hist.url): void {
+    resetPageStack();
+    startPageStack({ url: address, history: hist });
+  }
+
+  it('rebuilds the pages beneath the top one, so the browser back still returns to them', async () => {
+    const hist = firstLoad();
+    reload(hist);
+    expect(paths()).toEqual([MAIN, NOTICE, DETAIL]);
+    expect(appStack().top.value?.query).toEqual({ type: 'news' });
+
+    hist.userBack();
+    await hist.settle();
+    expect(paths()).toEqual([MAIN, NOTICE]);
+    expect(hist.url).toBe(NOTICE);
+    hist.userBack();
+    await hist.settle();
+    expect(paths()).toEqual([MAIN]);
+    expect(fake().app.exited).toBe(false);
+  });
+
+  it('recognises the top page in the address bar whose query the browser percent-encoded', () => {
+    const hist = firstLoad('/pages/Common/Detail/Detail?title=新 闻');
+    reload(hist, '/pages/Common/Detail/Detail?title=%E6%96%B0%20%E9%97%BB');
+    expect(paths()).toEqual([MAIN, NOTICE, '/pages/Common/Detail/Detail?title=新 闻']);
+  });
+
+  it.each<[string, (hist: ReturnType<typeof createFakeHistory>) => void, string[]]>([
+    ['the user was signed out meanwhile', () => session.clear(), [LOGIN]],
+    ['a remembered page is not in the table', (hist) => (hist.snapshot!.urls[1] = '/pages/Gone/Gone'), [DETAIL]],
+    ['the snapshot belongs to another session', (hist) => (hist.snapshot!.sid = 'another tab'), [DETAIL]],
+  ])('opens the address alone, through the guard, when %s', (_case, spoil, expected) => {
+    const hist = firstLoad();
+    spoil(hist);
+    reload(hist);
+    expect(paths()).toEqual(expected);
+  });
+});
+
 describe('double-tap guard', () => {
   /** A guarded link: opens its page unless the tap came too soon after an accepted one. */
   function tap(path: string): void {

@@ -1,7 +1,7 @@
 // First start, the privacy prompt and the splash screen with the opening ad.
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, setScenario, top, type Lang } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 
@@ -48,6 +48,8 @@ for (const lang of ['zh', 'en'] as const) {
 
       const prompt = page.getByRole('dialog', { name: t(lang, '服务条款和隐私保护提示') });
       await expect(prompt).toBeVisible();
+      // Screen readers read the app in the language it shows.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang === 'zh' ? 'zh-Hans' : 'en');
       await expect(prompt.getByRole('link', { name: lang === 'zh' ? '《用户协议》' : 'User Agreement' })).toBeVisible();
       await expect(prompt.getByRole('link', { name: lang === 'zh' ? '《隐私政策》' : 'Privacy Policy' })).toBeVisible();
       // Nothing of the app runs before the agreement.
@@ -91,6 +93,45 @@ for (const lang of ['zh', 'en'] as const) {
       await expectToast(page, t(lang, '网络错误'));
       await expectPathSoon(page, LOGIN, 3_000);
       await expect(top(page).getByText('5s', { exact: true })).toHaveCount(0);
+      await context.close();
+    });
+
+    for (const scenario of ['malformed', 'failing'] as const) {
+      test(`a ${scenario} answer to the ad request leaves the splash at once after the network-error toast`, async ({ browser, baseURL }) => {
+        const context = await newContext(browser, lang);
+        await setScenario(context, baseURL!, scenario);
+        const page = await context.newPage();
+        await openApp(page);
+        await expectToast(page, t(lang, '网络错误'));
+        await expectPathSoon(page, LOGIN, 3_000);
+        await context.close();
+      });
+    }
+
+    test('a stored sign-in that the server no longer accepts ends on the sign-in screen with the sign-in cleared', async ({ browser, baseURL }) => {
+      const context = await newContext(browser, lang);
+      await setScenario(context, baseURL!, 'expired');
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: '/pages/Main/Main' });
+      await expectPath(page, LOGIN);
+      await expect(top(page)).toHaveAttribute('data-page-path', LOGIN);
+      await expect(page.locator('[data-page-path]')).toHaveCount(1);
+      expect(await page.evaluate(() => [localStorage.getItem('zor.token'), localStorage.getItem('zor.userInfo')])).toEqual([null, null]);
+      await context.close();
+    });
+
+    test('a stored chat signature that the chat service refuses leads to the sign-in screen, the token going with it', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: LOGIN });
+      await expectPath(page, LOGIN);
+      // The next start finds the token still stored beside a signature the chat service refuses.
+      await page.evaluate(() => localStorage.setItem('zor.loginUsersig', JSON.stringify('forged.signature')));
+      await page.goto('/');
+      await expectPath(page, LOGIN);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('zor.token'))).toBeNull();
+      expect(await page.evaluate(() => [localStorage.getItem('zor.userInfo'), localStorage.getItem('zor.loginUsersig')])).toEqual([null, null]);
+      await expect(page.locator('[data-page-path]')).toHaveCount(1);
       await context.close();
     });
 

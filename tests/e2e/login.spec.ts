@@ -224,6 +224,11 @@ for (const lang of ['zh', 'en'] as const) {
       await screen().getByRole('button', { name: t('游客模式') }).click();
       await expectPath(page, MAIN);
       expect(await page.evaluate(() => localStorage.getItem('zor.token'))).toBeNull();
+      // The main screen greets a guest with the visitor notice.
+      const notice = screen().getByRole('alertdialog');
+      await expect(notice).toContainText(t('访客提示'));
+      await notice.getByRole('button', { name: t('我知道了') }).click();
+      await expect(notice).toBeHidden();
     });
 
     test('the help page opens while signed out', async () => {
@@ -245,3 +250,23 @@ for (const lang of ['zh', 'en'] as const) {
     });
   });
 }
+
+test('on a short screen the e-mail error dialog scrolls so that both its buttons stay within reach', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 300 } });
+  const page = await context.newPage();
+  const en = catalogue.en;
+  await openApp(page, { path: LOGIN });
+  const screen = top(page);
+  await screen.getByLabel(en['邮箱'], { exact: true }).fill('noticket@ombrix.com');
+  await screen.getByPlaceholder(en['登录密码']).fill('Zor2026!');
+  await screen.getByRole('checkbox', { name: en['我已阅读并同意'] }).click();
+  await screen.getByRole('button', { name: en['登录'], exact: true }).click();
+  const dialog = screen.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: en['请输入2025年展期票号'] })).toBeVisible();
+  const understood = dialog.getByRole('button', { name: en['我知道了'] });
+  await understood.scrollIntoViewIfNeeded();
+  await expect(understood).toBeInViewport({ ratio: 1 });
+  await understood.click();
+  await expect(dialog).toBeHidden();
+  await context.close();
+});

@@ -206,3 +206,23 @@ for (const lang of ['zh', 'en'] as const) {
     });
   });
 }
+
+test('on a short screen the popup ad, every drawer entry and the sign-out dialog stay within reach', async ({ browser }) => {
+  // A phone turned sideways, or the app in a split screen: far less height than the layout is drawn for.
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 260 } });
+  const page = await context.newPage();
+  await openApp(page, { signIn: demo.complete, path: MAIN });
+  const main = top(page);
+  const close = main.getByRole('button', { name: label('en', '关闭') });
+  await expect(close).toBeInViewport({ ratio: 1 });
+  await close.click();
+
+  await main.getByRole('button', { name: label('en', '菜单') }).click();
+  // The last pinned entry is reached by scrolling the drawer, not squeezed under the others.
+  await page.getByRole('button', { name: t('en', '退出登录') }).click();
+  const dialog = main.getByRole('alertdialog');
+  await expect(dialog).toContainText(t('en', '确认退出登录吗'));
+  await dialog.getByRole('button', { name: t('en', '确定') }).click();
+  await expectPath(page, LOGIN);
+  await context.close();
+});

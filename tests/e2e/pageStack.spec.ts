@@ -65,6 +65,26 @@ test.describe('page stack', () => {
     await other.close();
   });
 
+  test('a reload keeps the pages beneath the top one, and the browser back returns to them', async ({ browser }) => {
+    const context = await newContext(browser, 'en');
+    const page = await context.newPage();
+    await openApp(page, { signIn: demo.complete, path: LOGIN });
+    await expectPath(page, LOGIN);
+    await top(page).locator('.login-help').click();
+    await expectPath(page, HELP);
+
+    await page.reload();
+    await expectPath(page, HELP);
+    await expect(page.locator('[data-page-path]')).toHaveCount(2);
+    await expect(top(page)).toHaveAttribute('data-page-path', HELP);
+
+    await page.goBack();
+    await expectPath(page, LOGIN);
+    await expect(top(page)).toHaveAttribute('data-page-path', LOGIN);
+    await expect(page.locator('[data-page-path]')).toHaveCount(1);
+    await context.close();
+  });
+
   test('the layout unit follows the phone column, which stays 430px wide on a wide screen', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();

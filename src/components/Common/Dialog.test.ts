@@ -54,11 +54,14 @@ describe('Dialog', () => {
     expect(message.find('script').exists()).toBe(false);
   });
 
-  it('keeps a drag on the backdrop from reaching the page', () => {
+  it.each([
+    ['on the backdrop is stopped from reaching the page', '.zor-dialog', true],
+    ['inside the box is left to scroll a long message', '.zor-dialog__message', false],
+  ])('a drag %s', (_label, selector, stopped) => {
     const w = mount(Dialog, { props: { message: 'x' } });
-    const move = new Event('touchmove', { cancelable: true });
-    w.get('.zor-dialog').element.dispatchEvent(move);
-    expect(move.defaultPrevented).toBe(true);
+    const move = new Event('touchmove', { cancelable: true, bubbles: true });
+    w.get(selector).element.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(stopped);
   });
 });
 

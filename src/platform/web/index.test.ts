@@ -93,3 +93,45 @@ describe('web host details', () => {
     expect(isOpenableAddress(url)).toBe(allowed);
   });
 });
+
+describe('web push notifications', () => {
+  const shown: Array<{ title: string; body?: string; click: () => void }> = [];
+
+  function browserNotifications(permission: NotificationPermission, hidden: boolean): void {
+    shown.length = 0;
+    class BrowserNotification {
+      static permission = permission;
+      onclick: (() => void) | null = null;
+      constructor(title: string, opts?: NotificationOptions) {
+        shown.push({ title, body: opts?.body, click: () => this.onclick?.() });
+      }
+      close(): void {}
+    }
+    vi.stubGlobal('Notification', BrowserNotification);
+    vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[NotificationPermission, boolean, number]>([
+    ['granted', true, 1],
+    ['granted', false, 0],
+    ['denied', true, 0],
+    ['default', true, 0],
+  ])('with permission "%s" and the page hidden %s shows %i notification', async (permission, hidden, count) => {
+    browserNotifications(permission, hidden);
+    const h = await createWebHost();
+    h.push.notify('ZOR Summit', '你好');
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual(count ? [{ title: 'ZOR Summit', body: '你好' }] : []);
+  });
+
+  it('tells the click listeners when the user taps a notification', async () => {
+    browserNotifications('granted', true);
+    const h = await createWebHost();
+    const clicked: unknown[] = [];
+    h.push.addPushListener('notification_clicked', (msg) => clicked.push(msg));
+    h.push.notify('ZOR Summit', '你好');
+    shown[0].click();
+    expect(clicked).toEqual([{ title: 'ZOR Summit', desc: '你好' }]);
+  });
+});

@@ -1,9 +1,11 @@
 // A browser session history for tests: entries, a current index, pushState dropping the forward
 // entries, and go() landing later with a popstate, as browsers do.
-import type { HistoryPort } from './history';
+import type { HistoryPort, StackSnapshot } from './history';
 
 export interface FakeHistory extends HistoryPort {
   readonly entries: Array<{ state: unknown; url: string }>;
+  /** The tab's session storage of the stack snapshot. */
+  snapshot: StackSnapshot | null;
   readonly index: number;
   /** The address bar. */
   readonly url: string;
@@ -36,8 +38,16 @@ export function createFakeHistory(startUrl = '/', before: Array<{ state: unknown
     );
   }
 
-  return {
+  const h: FakeHistory = {
     entries,
+    snapshot: null,
+    currentState: () => entries[index].state,
+    snapshots: {
+      read: () => (h.snapshot ? JSON.parse(JSON.stringify(h.snapshot)) : null),
+      write: (s) => {
+        h.snapshot = JSON.parse(JSON.stringify(s));
+      },
+    },
     get index() {
       return index;
     },
@@ -69,4 +79,5 @@ export function createFakeHistory(startUrl = '/', before: Array<{ state: unknown
       }
     },
   };
+  return h;
 }

@@ -11,6 +11,49 @@ export interface HistoryPort {
   go(delta: number): void;
   /** Subscribes to popstate; returns the unsubscribe. */
   listen(onPop: (state: unknown) => void): () => void;
+  /** The state of the current entry (a reload keeps it). */
+  currentState?(): unknown;
+  /** Where the stack's pages are remembered for this tab, so a reload can rebuild them. */
+  snapshots?: SnapshotStore;
+}
+
+/** The pages of the stack (their addresses, bottom first) and the session of their history entries. */
+export interface StackSnapshot {
+  sid: string;
+  urls: string[];
+}
+
+export interface SnapshotStore {
+  read(): unknown;
+  write(snapshot: StackSnapshot): void;
+}
+
+/** Key of the snapshot in the tab's session storage. */
+export const SNAPSHOT_KEY = 'zor.pageStack';
+
+function sessionSnapshots(): SnapshotStore | undefined {
+  let storage: Storage;
+  try {
+    storage = window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+  return {
+    read() {
+      try {
+        return JSON.parse(storage.getItem(SNAPSHOT_KEY) ?? 'null');
+      } catch {
+        return null;
+      }
+    },
+    write(snapshot) {
+      try {
+        storage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
+      } catch {
+        // Private mode or quota: a reload then starts from the top page alone.
+      }
+    },
+  };
 }
 
 export function browserHistory(): HistoryPort {
@@ -23,7 +66,34 @@ export function browserHistory(): HistoryPort {
       window.addEventListener('popstate', handler);
       return () => window.removeEventListener('popstate', handler);
     },
+    currentState: () => window.history.state,
+    snapshots: sessionSnapshots(),
   };
+}
+
+/**
+ * The pages a reload can rebuild: the remembered snapshot, when the current entry is the one its top
+ * page stood on (same session, same position, same address). Null otherwise.
+ */
+export function resumableSnapshot(port: HistoryPort, url: string): StackSnapshot | null {
+  const raw = port.snapshots?.read();
+  const state = port.currentState?.() as Partial<EntryState> | null | undefined;
+  if (!raw || typeof raw !== 'object' || !state || typeof state !== 'object') return null;
+  const { sid, urls } = raw as Partial<StackSnapshot>;
+  if (typeof sid !== 'string' || !Array.isArray(urls) || urls.length === 0 || !urls.every((u) => typeof u === 'string')) return null;
+  if (state.zorPage !== sid || state.pos !== urls.length - 1 || !sameAddress(urls[urls.length - 1], url)) return null;
+  return { sid, urls: [...urls] };
+}
+
+/** The browser writes the address bar percent-encoded; the stack keeps the query as it was opened. */
+function sameAddress(a: string, b: string): boolean {
+  try {
+    const x = new URL(a, 'http://app.invalid');
+    const y = new URL(b, 'http://app.invalid');
+    return x.pathname + x.search === y.pathname + y.search;
+  } catch {
+    return a === b;
+  }
 }
 
 /** What a user-made history step asks of the stack. */
@@ -47,16 +117,20 @@ interface EntryState {
 const STEP_TIMEOUT_MS = 1500;
 
 export class HistorySync {
-  private readonly sid = Math.random().toString(36).slice(2) + Date.now().toString(36);
-  private pos = 0;
+  readonly sid: string;
+  private pos: number;
   private pending: { target: number; timer: ReturnType<typeof setTimeout> } | null = null;
   private queue: Array<() => void> = [];
   private unlisten: () => void;
 
+  /** `resume` takes over the entries of a session from before a reload, standing at `pos`. */
   constructor(
     private readonly port: HistoryPort,
     private readonly events: HistoryEvents,
+    resume?: { sid: string; pos: number },
   ) {
+    this.sid = resume?.sid ?? Math.random().toString(36).slice(2) + Date.now().toString(36);
+    this.pos = resume?.pos ?? 0;
     this.unlisten = port.listen((state) => this.onPop(state));
   }
 

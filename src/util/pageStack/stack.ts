@@ -2,7 +2,7 @@
 // each operation. Plain TypeScript over a reactive list; PageStack.vue only renders it.
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { findPage, type PageEntry } from '@/util/pageTable';
-import { HistorySync, type HistoryPort } from './history';
+import { HistorySync, type HistoryPort, type StackSnapshot } from './history';
 import { PageInstance, type PageCallbacks } from './page';
 import { parseTarget } from './target';
 
@@ -36,8 +36,11 @@ export interface PageStack {
   systemBack(): void;
   /** The view calls this once the page's component has mounted and registered its handlers. */
   pageReady(page: PageInstance): void;
-  /** Follows and writes the browser history from now on. */
-  attachHistory(port: HistoryPort): void;
+  /**
+   * Follows and writes the browser history from now on. Given the snapshot of a reloaded tab, it first
+   * rebuilds those pages over the history entries they stand on; true when it did.
+   */
+  attachHistory(port: HistoryPort, resume?: StackSnapshot): boolean;
   dispose(): void;
 }
 
@@ -47,6 +50,12 @@ export function createPageStack(deps: StackDeps): PageStack {
   const motion = shallowRef<StackMotion>('none');
   const top = computed(() => pages.value[pages.value.length - 1]);
   let history: HistorySync | null = null;
+  let historyPort: HistoryPort | null = null;
+
+  /** Remembers the pages for a reload of the tab. */
+  function remember(): void {
+    if (history) historyPort?.snapshots?.write({ sid: history.sid, urls: pages.value.map((p) => p.url) });
+  }
 
   function create(target: string, opts?: OpenOptions): PageInstance | null {
     const { path, search, query } = parseTarget(target);
@@ -89,6 +98,7 @@ export function createPageStack(deps: StackDeps): PageStack {
     motion.value = 'pop';
     pages.value = list.slice(0, list.length - n);
     if (!fromHistory) history?.back(n);
+    remember();
     showTop();
   }
 
@@ -108,6 +118,7 @@ export function createPageStack(deps: StackDeps): PageStack {
       motion.value = 'push';
       pages.value = [...pages.value, page];
       history?.push(page.url);
+      remember();
       return true;
     },
 
@@ -120,6 +131,7 @@ export function createPageStack(deps: StackDeps): PageStack {
       motion.value = 'none';
       pages.value = [...list.slice(0, Math.max(0, list.length - 1)), page];
       history?.replace(page.url);
+      remember();
       return true;
     },
 
@@ -131,6 +143,7 @@ export function createPageStack(deps: StackDeps): PageStack {
       motion.value = 'none';
       pages.value = [page];
       history?.restart(page.url);
+      remember();
       return true;
     },
 
@@ -156,8 +169,17 @@ export function createPageStack(deps: StackDeps): PageStack {
       showTop();
     },
 
-    attachHistory(port) {
+    attachHistory(port, resume) {
       history?.dispose();
+      historyPort = port;
+      // Pages of a reloaded tab: all of them, or none (a page the table no longer has).
+      const rebuilt = resume ? resume.urls.map((url) => create(url)) : [];
+      const resumed = rebuilt.length > 0 && rebuilt.every((p) => p !== null);
+      if (resumed) {
+        for (let i = pages.value.length - 1; i >= 0; i--) close(pages.value[i]);
+        motion.value = 'none';
+        pages.value = rebuilt as PageInstance[];
+      }
       history = new HistorySync(port, {
         topUrl: () => top.value?.url ?? null,
         back(steps) {
@@ -187,12 +209,14 @@ export function createPageStack(deps: StackDeps): PageStack {
           if (pages.value.length > 1) pop(pages.value.length - 1, true);
           else leaveApp();
         },
-      });
+      }, resumed ? { sid: resume!.sid, pos: rebuilt.length - 1 } : undefined);
+      return resumed;
     },
 
     dispose() {
       history?.dispose();
       history = null;
+      historyPort = null;
     },
   };
   return stack;

@@ -3,7 +3,8 @@ import { host } from '@/platform';
 import { ENTRY_PAGE, findPage } from '@/util/pageTable';
 import { restartAt } from '@/util/nav';
 import { appStack } from './appStack';
-import { browserHistory, type HistoryPort } from './history';
+import { session } from '@/util/session';
+import { browserHistory, resumableSnapshot, type HistoryPort, type StackSnapshot } from './history';
 import { parseTarget } from './target';
 
 export interface StartOptions {
@@ -19,7 +20,9 @@ let stopBackButton: (() => void) | null = null;
 export function startPageStack(opts: StartOptions = {}): void {
   const stack = appStack();
   const history = opts.history === undefined ? browserHistory() : opts.history;
-  if (history) stack.attachHistory(history);
+  const url = opts.url ?? (typeof location === 'undefined' ? '/' : location.pathname + location.search);
+  // A reloaded tab gets its pages back, so the browser's back still finds the pages beneath.
+  const resumed = history ? stack.attachHistory(history, reloadedPages(history, url) ?? undefined) : false;
 
   stopBackButton?.();
   stopBackButton = host().app.onBackButton(() => {
@@ -27,7 +30,7 @@ export function startPageStack(opts: StartOptions = {}): void {
     return true;
   });
 
-  const url = opts.url ?? (typeof location === 'undefined' ? '/' : location.pathname + location.search);
+  if (resumed) return;
   const { path, search } = parseTarget(url);
   const entry = findPage(path);
   if (!entry || entry.path === ENTRY_PAGE) {
@@ -36,4 +39,19 @@ export function startPageStack(opts: StartOptions = {}): void {
   } else {
     restartAt(entry.path + search);
   }
+}
+
+/**
+ * The pages to rebuild after a reload: only for a signed-in user (the same guard as opening them),
+ * only several pages (one page opens as any address does), and never the entry page.
+ */
+function reloadedPages(history: HistoryPort, url: string): StackSnapshot | null {
+  if (!session.isSignedIn()) return null;
+  const snapshot = resumableSnapshot(history, url);
+  if (!snapshot || snapshot.urls.length < 2) return null;
+  const known = snapshot.urls.every((u) => {
+    const entry = findPage(parseTarget(u).path);
+    return entry !== undefined && entry.path !== ENTRY_PAGE;
+  });
+  return known ? snapshot : null;
 }
