@@ -167,6 +167,15 @@ export interface WebViewService {
   evalScript(codeOrUrl: { url?: string; code?: string }): void;
 }
 
+/** The phone's public documents folder, where the app leaves files the user takes away. */
+export interface DocumentsService {
+  /**
+   * Writes `text` as UTF-8 into the file `name` of the folder's directory `dir` (created when missing)
+   * and resolves once the write has ended. Both are plain names, never paths. Rejects when any step fails.
+   */
+  writeText(dir: string, name: string, text: string, mimeType: string): Promise<LocalFile>;
+}
+
 export interface HostPort {
   readonly kv: KeyValueStore;
   readonly secure: SecureStore;
@@ -178,5 +187,6 @@ export interface HostPort {
   readonly system: SystemService;
   readonly push: PushService;
   readonly webview: WebViewService;
-  // Later device services (phone calendar, documents folder) are added here as their own members.
+  readonly documents: DocumentsService;
+  // Later device services (the phone calendar) are added here as their own members.
 }

@@ -81,35 +81,42 @@ describe('exportFriends', () => {
     fake().http.respondJson((_m, path) => (path.startsWith(config.ossSignEndpoint) ? { code: '0', data: { policy: 'cG9s', signature: 'c2ln' } } : undefined));
   });
 
-  it('uploads the written .xls file into the export folder and hands back its address', async () => {
+  it('writes the .xls file into the documents directory "excel", then uploads that file into the export folder', async () => {
     chat.friends.set('20001', '');
     chat.friends.set('20002', '');
     // The indicator stays up while the file travels, though the signing answer has come back.
     let shownDuringTransfer = false;
+    let writtenBeforeUpload = 0;
     fake().http.handleUpload(() => {
       shownDuringTransfer = fake().ui.loadingVisible;
+      writtenBeforeUpload = fake().documents.files.length;
       return { status: 200, data: undefined };
     });
     const address = await exportFriends();
+    const [written] = fake().documents.files;
+    expect(written).toMatchObject({ dir: 'excel', mimeType: 'application/vnd.ms-excel;charset=utf-8' });
+    expect(written.name).toMatch(/^[0-9a-f-]{36}\.xls$/);
+    expect(rows(written.text)).toHaveLength(3);
+    expect(writtenBeforeUpload).toBe(1);
     expect(shownDuringTransfer).toBe(true);
     const [upload] = fake().http.uploads;
+    expect(upload.file).toMatchObject({ path: `excel/${written.name}`, name: written.name });
+    expect(await upload.file.blob!.text()).toBe(written.text);
     expect(upload.fields.key).toMatch(new RegExp(`^${config.ossRootPath}${config.ossExportFolder}[0-9a-f-]{36}\\.xls$`));
     expect(address).toBe(config.ossUploadAddress + upload.fields.key);
-    expect(upload.file.name).toMatch(/\.xls$/);
-    expect(upload.file.path).toMatch(/^excel\//);
-    const doc = await upload.file.blob!.text();
-    expect(rows(doc)).toHaveLength(3);
     expect(fake().ui.loadingVisible).toBe(false);
     expect(fake().ui.toasts).toEqual([]);
   });
 
   it.each([
-    ['the friend list cannot be read', () => chat.failNext('getFriendList', { code: 2801, message: 'timeout' })],
-    ['the object store refuses the file', () => fake().http.handleUpload(() => ({ status: 403, data: undefined }))],
-  ])('hands back "" with the export-failure toast when %s', async (_label, breakIt) => {
+    ['the friend list cannot be read', () => chat.failNext('getFriendList', { code: 2801, message: 'timeout' }), 0],
+    ['the documents folder refuses the write', () => (fake().documents.fail = true), 0],
+    ['the object store refuses the file', () => fake().http.handleUpload(() => ({ status: 403, data: undefined })), 1],
+  ])('hands back "" with the export-failure toast when %s', async (_label, breakIt, uploads) => {
     breakIt();
     expect(await exportFriends()).toBe('');
     expect(fake().ui.toasts).toEqual([translate('导出失败')]);
     expect(fake().ui.loadingVisible).toBe(false);
+    expect(fake().http.uploads).toHaveLength(uploads);
   });
 });

@@ -1,11 +1,11 @@
 // The friend-list export: an HTML table that spreadsheet programs open as the worksheet "好友",
-// written as a file and put into the object store; the caller gets the file's address.
+// written into the documents folder and then put into the object store; the caller gets the file's address.
 import { config } from '@/config';
 import { genderLabel } from '@/data/account';
 import { friendIndexSort, roleTypeName, type ContactRecord } from '@/data/firend';
 import { chatClient } from '@/im/tim';
 import { translate } from '@/locale';
-import { host, type LocalFile } from '@/platform';
+import { host } from '@/platform';
 import { uploadToObjectStore } from './common';
 import { newUuid } from './nav';
 import { text } from './values';
@@ -42,6 +42,7 @@ export const EXPORT_COLUMNS: readonly ExportColumn[] = [
 
 export const WORKSHEET_NAME = '好友';
 export const EXPORT_DIRECTORY = 'excel';
+export const EXPORT_MIME_TYPE = 'application/vnd.ms-excel;charset=utf-8';
 
 export function exportCellValue(contact: ContactRecord, column: ExportColumn): string {
   if (column.personal && contact.hiddenInfo) return '';
@@ -70,13 +71,6 @@ export function friendsDocument(contacts: readonly ContactRecord[]): string {
   );
 }
 
-/** The written file, ready for the upload. */
-function writeFile(document: string): LocalFile {
-  const name = `${newUuid()}.xls`;
-  const blob = new Blob([document], { type: 'application/vnd.ms-excel;charset=utf-8' });
-  return { path: `${EXPORT_DIRECTORY}/${name}`, name, blob, size: blob.size };
-}
-
 /** Exports every friend; resolves with the stored file's address, or "" after the failure toast. */
 export async function exportFriends(): Promise<string> {
   const ui = host().ui;
@@ -85,7 +79,7 @@ export async function exportFriends(): Promise<string> {
     const friends = await chatClient.getFriendList();
     const contacts = friendIndexSort(friends).flatMap((s) => s.childs);
     // The upload starts only once the whole file is written, so no half file reaches the store.
-    const file = writeFile(friendsDocument(contacts));
+    const file = await host().documents.writeText(EXPORT_DIRECTORY, `${newUuid()}.xls`, friendsDocument(contacts), EXPORT_MIME_TYPE);
     const address = await uploadToObjectStore(file, config.ossExportFolder, { loading: true });
     ui.hideLoading();
     return address;

@@ -3,6 +3,7 @@
 import type {
   ActionSheetOptions,
   AppService,
+  DocumentsService,
   HostPort,
   HttpMethod,
   HttpRequest,
@@ -138,6 +139,20 @@ export interface FakeWebView extends WebViewService {
   firePageLoaded(): void;
 }
 
+export interface FakeDocument {
+  dir: string;
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface FakeDocuments extends DocumentsService {
+  /** Every file written, in order. */
+  files: FakeDocument[];
+  /** When set, the next write rejects and writes nothing; it clears itself. */
+  fail: boolean;
+}
+
 export interface FakeHost extends HostPort {
   readonly kv: FakeKv;
   readonly secure: FakeSecure;
@@ -149,6 +164,7 @@ export interface FakeHost extends HostPort {
   readonly system: FakeSystem;
   readonly push: FakePush;
   readonly webview: FakeWebView;
+  readonly documents: FakeDocuments;
 }
 
 // Values are cloned through JSON like a real store, so a test cannot pass by sharing an object.
@@ -439,6 +455,25 @@ function createWebView(): FakeWebView {
   return w;
 }
 
+function createDocuments(): FakeDocuments {
+  const d: FakeDocuments = {
+    files: [],
+    fail: false,
+    async writeText(dir, name, text, mimeType) {
+      if (d.fail) {
+        d.fail = false;
+        throw new Error('documents folder not writable');
+      }
+      // The web host refuses paths too, so a test cannot pass with a name that would escape the folder.
+      if (![dir, name].every((n) => /^(?!\.\.?$)[^/\\\0]+$/.test(n))) throw new Error(`not a plain file name: ${dir}/${name}`);
+      d.files.push({ dir, name, text, mimeType });
+      const blob = new Blob([text], { type: mimeType });
+      return { path: `${dir}/${name}`, name, blob, size: blob.size };
+    },
+  };
+  return d;
+}
+
 /** A fresh host with empty stores, an Android phone of API level 33 in Chinese, and a server answering 404. */
 export function createFakeHost(): FakeHost {
   return {
@@ -452,5 +487,6 @@ export function createFakeHost(): FakeHost {
     system: createSystem(),
     push: createPush(),
     webview: createWebView(),
+    documents: createDocuments(),
   };
 }

@@ -10,6 +10,7 @@ import { createWebPermissions, type WebPermissionRecord } from './permissions';
 import { createWebSystem } from './system';
 import { createWebPush } from './push';
 import { createWebWebView } from './webview';
+import { createWebDocuments } from './documents';
 
 /** What the web host did in place of a phone (exits, settings screens, store pages). */
 export interface WebHostRecord extends WebAppRecord, WebPermissionRecord {}
@@ -33,6 +34,7 @@ export async function createWebHost(): Promise<WebHost> {
     system: createWebSystem(),
     push: createWebPush(),
     webview: createWebWebView(),
+    documents: createWebDocuments(),
   };
 }
 
