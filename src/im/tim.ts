@@ -80,8 +80,6 @@ export class ChatClient {
 
   constructor(load: ChatSdkLoader = configuredLoader()) {
     this.start(load);
-    // Remarks need the pinyin tables; fetched beside the start, never in its way.
-    loadPinyin().catch((e) => log('pinyin tables could not be loaded', e));
   }
 
   /** The remark record, once the pinyin tables are there (a failed fetch gives "#" for Chinese). */
@@ -193,6 +191,7 @@ export class ChatClient {
       log('sign-in failed', err.code, err.message);
       throw err;
     }
+    this.prefetchPinyin();
     let push: PushService;
     try {
       push = host().push;
@@ -201,6 +200,11 @@ export class ChatClient {
     }
     // After the caller has gone on: nobody waits for the push service.
     setTimeout(() => this.registerPush(push, userID), 0);
+  }
+
+  /** Contact names and remarks need the pinyin tables: fetched once signed in, not at every launch. */
+  private prefetchPinyin(): void {
+    loadPinyin().catch((e) => log('pinyin tables could not be loaded', e));
   }
 
   private registerPush(push: PushService, userID: string): void {
