@@ -16,6 +16,9 @@ function findChromium(): string {
 
 // A dedicated port so a running `npm start` never answers the tests.
 const port = Number(process.env.E2E_PORT ?? 18080);
+// A data folder of this run only (the output folder is emptied at the start of each run), so runs
+// never share the stand-in's world and a developer's .standin-data/ is never touched.
+process.env.E2E_STANDIN_DATA ??= `test-results/standin-data-${Date.now().toString(36)}-${process.pid}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -41,7 +44,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port), STANDIN_TEST_CONTROL: '1', STANDIN_CHAT_INSTANCES: '8' },
+    env: { PORT: String(port), STANDIN_TEST_CONTROL: '1', STANDIN_CHAT_INSTANCES: '8', STANDIN_DATA_DIR: process.env.E2E_STANDIN_DATA },
     url: `http://localhost:${port}/api/v1/ad/opening`,
     reuseExistingServer: false,
     timeout: 60_000,

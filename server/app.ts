@@ -7,6 +7,7 @@ import { join, sep } from 'node:path';
 import { createContext, parseScenario, type RouteModule, type Scenario, type ServerContext, type ServerOptions } from './context';
 import { envelope } from './http';
 import { modules } from './routes';
+import { attachPersistence, clearDataDir } from './persist';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
 
@@ -40,6 +41,7 @@ const pathOf = (url: string) => url.split('?')[0];
 /** The stand-in for everything outside the app: API, web pages, object store, chat service. */
 export async function createServer(options: ServerOptions = {}): Promise<StandIn> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 }) as unknown as StandIn;
+  if (options.dataDir && options.resetData) clearDataDir(options.dataDir);
   const ctx = createContext(options);
   app.decorate('ctx', ctx);
   app.decorateRequest('scenario', 'normal');
@@ -92,6 +94,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
 
   for (const mod of modules as RouteModule[]) await mod(app, ctx);
   ctx.reset();
+  if (options.dataDir) attachPersistence(app, ctx, { dir: options.dataDir });
 
   const servesApp = Boolean(options.staticDir && existsSync(join(options.staticDir, 'index.html')));
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountRow } from './fixtures/accounts';
 import type { AdRow } from './fixtures/ads';
 import type { CountryRecord, IndustryTag, PermissionRecord, RoleRecord } from './fixtures/reference';
+import { dataDirSecret } from './persist';
 
 export interface ServerOptions {
   /** Fixed clock for tests; defaults to the real time. */
@@ -23,19 +24,28 @@ export interface ServerOptions {
    * STANDIN_SECRET) each process draws its own, so no fixed key ships with the code.
    */
   secret?: string;
+  /**
+   * Data folder that keeps the world across restarts (npm start uses `.standin-data/`). Without one
+   * the world lives in memory only, as the tests want it.
+   */
+  dataDir?: string;
+  /** Empty the data folder first, so the world starts from the seed again. */
+  resetData?: boolean;
   logger?: boolean;
 }
 
-/** Mulberry32: small, repeatable. */
+/** One step of Mulberry32 (small, repeatable); `state` moves on. */
+function mulberry32(state: { value: number }): number {
+  state.value = (state.value + 0x6d2b79f5) >>> 0;
+  let t = state.value;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
 export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const state = { value: seed >>> 0 };
+  return () => mulberry32(state);
 }
 
 export interface MailItem { to: string; subject: string; body: string; code?: string; at: string }
@@ -109,6 +119,8 @@ export interface ServerContext {
   readonly options: Required<Pick<ServerOptions, 'tokenTtlMs' | 'userSigTtlMs' | 'secret'>> & ServerOptions;
   now(): Date;
   random(): number;
+  /** Where the random source stands; kept with the data so a restart does not repeat its draws. */
+  randomState: { value: number };
   signer: Signer;
   /** Revoked tokens (sign-out, account deletion). */
   revoked: Set<string>;
@@ -120,6 +132,8 @@ export interface ServerContext {
   reset(): void;
   /** Seed builders register here so reset() rebuilds their tables. */
   seeders: Array<(ctx: ServerContext) => void>;
+  /** Something in the world may have changed: the data folder is written soon after (no-op without one). */
+  changed(): void;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -134,27 +148,30 @@ export function createContext(options: ServerOptions = {}): ServerContext {
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     userSigTtlMs: 7 * 24 * 3600 * 1000,
     ...options,
-    secret: options.secret || process.env.STANDIN_SECRET || randomBytes(32).toString('base64url'),
+    secret: options.secret || process.env.STANDIN_SECRET || (options.dataDir ? dataDirSecret(options.dataDir) : randomBytes(32).toString('base64url')),
   };
-  let random = seededRandom(options.seed ?? 20261223);
+  const seed = (options.seed ?? 20261223) >>> 0;
   const ctx: ServerContext = {
     options: opts,
     now,
-    random: () => random(),
+    random: () => mulberry32(ctx.randomState),
+    randomState: { value: seed },
     signer: new Signer(opts.secret, now),
     revoked: new Set(),
     mailbox: [],
     scenario: 'normal',
     db: emptyDb(),
     seeders: [],
+    changed() {},
     reset() {
-      random = seededRandom(options.seed ?? 20261223);
+      ctx.randomState.value = seed;
       ctx.revoked.clear();
       ctx.mailbox.length = 0;
       ctx.scenario = 'normal';
       for (const k of Object.keys(ctx.db)) delete ctx.db[k];
       Object.assign(ctx.db, emptyDb());
       for (const s of ctx.seeders) s(ctx);
+      ctx.changed();
     },
   };
   return ctx;

@@ -170,6 +170,7 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
       const text = raw.toString();
       if (text.length > MAX_FRAME_CHARS) return;
       handle(s, text);
+      ctx.changed();
     });
     socket.on('close', () => detach(s));
     socket.on('error', () => detach(s));

@@ -4,6 +4,7 @@
 import { EVENT, TYPES, type ChatConversation, type ChatFriend, type ChatMessage, type ChatProfile, type ImageInfo, type ProfileCustomField } from '../../src/im/sdk/types';
 import { ChatCodes, MAX_IMAGE_BYTES, type WireOutgoingMessage } from '../../src/im/sdk/wire';
 import { fitWithin, inspectImage, type ImageFacts } from './images';
+import type { Persistent } from '../persist/codec';
 
 export class ChatFailure extends Error {
   constructor(readonly code: number, message: string) {
@@ -91,7 +92,7 @@ function normalised(text: string): string {
   return text.normalize('NFKC').toLowerCase();
 }
 
-export class ChatWorld {
+export class ChatWorld implements Persistent {
   readonly profiles = new Map<string, ChatProfile>();
   /** owner → friend → entry, in the order friends were added. */
   readonly friends = new Map<string, Map<string, FriendEntry>>();
@@ -103,6 +104,28 @@ export class ChatWorld {
   private sequence = 0;
 
   constructor(private readonly env: WorldEnv) {}
+
+  // ---- keeping the world across restarts ----
+
+  snapshot(): unknown {
+    const { profiles, friends, applications, conversations, muted, sequence } = this;
+    return { profiles, friends, applications, conversations, muted, sequence };
+  }
+
+  restore(state: unknown): void {
+    const s = record(state);
+    const refill = <K, V>(target: Map<K, V>, from: unknown) => {
+      target.clear();
+      if (from instanceof Map) for (const [k, v] of from) target.set(k, v);
+    };
+    refill(this.profiles, s.profiles);
+    refill(this.friends, s.friends);
+    refill(this.applications, s.applications);
+    refill(this.conversations, s.conversations);
+    this.muted.clear();
+    if (s.muted instanceof Set) for (const id of s.muted) this.muted.add(id);
+    this.sequence = Number.isInteger(s.sequence) ? Number(s.sequence) : 0;
+  }
 
   // ---- users and profiles ----
 

@@ -1,0 +1,200 @@
+// Keeps the stand-in's world in a data folder, so a restart signs nobody out and loses nothing.
+// Every table in ctx.db is saved, whatever area put it there; the signing secret sits beside it.
+//
+//   <dir>/state.json   the tables, revoked tokens, mailbox and where the random source stands
+//   <dir>/blobs/<hash> the bytes of stored files (object store, chat pictures)
+//   <dir>/secret       the signing secret (when none is given by setting)
+//
+// Each file is written to a temporary name first and then renamed, so a kill mid-write leaves the
+// previous complete version in place.
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { MailItem, ServerContext } from '../context';
+import { decode, encodeTable, isPersistent, persistentState } from './codec';
+
+export { isPersistent, type Persistent } from './codec';
+
+const FORMAT = 1;
+const STATE_FILE = 'state.json';
+const SECRET_FILE = 'secret';
+const BLOBS = 'blobs';
+const BLOB_NAME = /^[0-9a-f]{64}$/;
+
+export interface PersistOptions {
+  /** The data folder. */
+  dir: string;
+  /** Quiet time after a change before the world is written (default 300 ms). */
+  debounceMs?: number;
+  /** Longest a change waits under steady traffic (default 2 s). */
+  maxWaitMs?: number;
+  log?: (message: string) => void;
+}
+
+interface SavedState {
+  format: number;
+  savedAt: string;
+  random: number;
+  revoked: string[];
+  mailbox: MailItem[];
+  db: Record<string, unknown>;
+}
+
+/** The data folder of `npm start`: STANDIN_DATA_DIR, else `.standin-data/` in the project folder. */
+export function dataDirFromEnv(projectRoot: string, env: NodeJS.ProcessEnv = process.env): string {
+  const asked = env.STANDIN_DATA_DIR?.trim();
+  return asked ? resolve(asked) : join(projectRoot, '.standin-data');
+}
+
+/** Writes a file so that readers see either the old or the new content, never a part. */
+export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): void {
+  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const fd = openSync(tmp, 'w', mode);
+  try {
+    writeSync(fd, typeof data === 'string' ? Buffer.from(data) : data);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    renameSync(tmp, path);
+  } catch (e) {
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+
+/** Empties the data folder: the next start begins from the seed with a new secret. */
+export function clearDataDir(dir: string): void {
+  for (const name of [STATE_FILE, SECRET_FILE, BLOBS]) rmSync(join(dir, name), { recursive: true, force: true });
+}
+
+/** The secret kept in the data folder, drawn and written on first use. */
+export function dataDirSecret(dir: string): string {
+  const path = join(dir, SECRET_FILE);
+  if (existsSync(path)) {
+    const kept = readFileSync(path, 'utf8').trim();
+    if (kept.length >= 16) return kept;
+  }
+  mkdirSync(dir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileAtomic(path, `${secret}\n`, 0o600);
+  return secret;
+}
+
+export interface Persistence {
+  /** Writes the world now when it changed since the last write. */
+  flush(): void;
+}
+
+/**
+ * Loads the saved world over the freshly seeded one and keeps saving it after changes.
+ * Tables the save does not know (added by newer code) keep their seed.
+ */
+export function attachPersistence(app: FastifyInstance, ctx: ServerContext, options: PersistOptions): Persistence {
+  const { dir } = options;
+  const log = options.log ?? ((m: string) => console.warn(m));
+  const debounceMs = options.debounceMs ?? 300;
+  const maxWaitMs = options.maxWaitMs ?? 2000;
+  const blobDir = join(dir, BLOBS);
+  mkdirSync(blobDir, { recursive: true });
+
+  let lastWritten = '';
+  let writtenBlobs = new Set<string>();
+  let lastError = '';
+
+  const load = () => {
+    const path = join(dir, STATE_FILE);
+    if (!existsSync(path)) return;
+    try {
+      const saved = JSON.parse(readFileSync(path, 'utf8')) as SavedState;
+      if (!saved || saved.format !== FORMAT || typeof saved.db !== 'object' || saved.db === null) throw new Error('unknown format');
+      const readBlob = (name: string): Buffer => {
+        const file = join(blobDir, name);
+        if (BLOB_NAME.test(name) && existsSync(file)) return readFileSync(file);
+        log(`stand-in data: stored file ${name} is missing; it reads as empty`);
+        return Buffer.alloc(0);
+      };
+      const tables = Object.entries(saved.db).map(([name, value]) => [name, decode(value, readBlob)] as const);
+      for (const [name, value] of tables) {
+        const kept = persistentState(value);
+        if (!kept) ctx.db[name] = value;
+        else if (isPersistent(ctx.db[name])) (ctx.db[name] as { restore(s: unknown): void }).restore(kept.state);
+        else log(`stand-in data: table ${name} has no seeded instance to restore into; it starts from the seed`);
+      }
+      ctx.revoked.clear();
+      for (const t of saved.revoked ?? []) ctx.revoked.add(t);
+      ctx.mailbox.splice(0, ctx.mailbox.length, ...(saved.mailbox ?? []));
+      if (Number.isInteger(saved.random)) ctx.randomState.value = saved.random >>> 0;
+      lastWritten = serialise().json;
+    } catch (e) {
+      // Never overwrite what could not be read: set it aside and start from the seed.
+      const aside = `${path}.unreadable-${Date.now()}`;
+      renameSync(path, aside);
+      log(`stand-in data: ${path} could not be read (${(e as Error).message}); kept as ${aside}, starting from the seed`);
+      ctx.reset();
+    }
+  };
+
+  const serialise = () => {
+    const blobs = new Map<string, Uint8Array>();
+    const db: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(ctx.db)) {
+      if (value !== undefined) db[name] = encodeTable(name, value, blobs);
+    }
+    const body = { format: FORMAT, random: ctx.randomState.value, revoked: [...ctx.revoked], mailbox: ctx.mailbox, db };
+    return { json: JSON.stringify(body), blobs };
+  };
+
+  const write = () => {
+    const { json, blobs } = serialise();
+    if (json === lastWritten) return;
+    mkdirSync(blobDir, { recursive: true });
+    // Files first, so the state never names a file that is not there yet.
+    for (const [name, bytes] of blobs) {
+      if (!writtenBlobs.has(name) && !existsSync(join(blobDir, name))) writeFileAtomic(join(blobDir, name), bytes);
+    }
+    const state = `{"savedAt":${JSON.stringify(ctx.now().toISOString())},${json.slice(1)}`;
+    writeFileAtomic(join(dir, STATE_FILE), state);
+    lastWritten = json;
+    const names = new Set(blobs.keys());
+    if (names.size !== writtenBlobs.size || [...names].some((n) => !writtenBlobs.has(n))) {
+      for (const file of readdirSync(blobDir)) if (!names.has(file)) unlinkSync(join(blobDir, file));
+    }
+    writtenBlobs = names;
+  };
+
+  const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    firstChange = 0;
+    try {
+      write();
+      lastError = '';
+    } catch (e) {
+      // A table that cannot be saved must not take the server down; say so once per cause.
+      const message = (e as Error).message;
+      if (message !== lastError) log(`stand-in data: not saved: ${message}`);
+      lastError = message;
+    }
+  };
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let firstChange = 0;
+  ctx.changed = () => {
+    const now = Date.now();
+    if (!firstChange) firstChange = now;
+    clearTimeout(timer);
+    timer = setTimeout(flush, Math.max(0, Math.min(debounceMs, firstChange + maxWaitMs - now)));
+    timer.unref?.();
+  };
+
+  // Leftovers of a write that a kill interrupted; the file they were meant to replace is whole.
+  for (const file of readdirSync(dir)) if (file.endsWith('.tmp')) rmSync(join(dir, file), { force: true });
+  load();
+  // Any answer may have changed something (a GET mails a code, for one); unchanged worlds are not rewritten.
+  app.addHook('onResponse', async () => ctx.changed());
+  app.addHook('onClose', async () => flush());
+  return { flush };
+}
