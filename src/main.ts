@@ -5,13 +5,14 @@ import { createWebHost } from '@/platform/web';
 import { passPrivacyPrompt } from '@/launch/privacyGate';
 import { appStart, registerBadgeReset } from '@/launch/appStart';
 import { silenceRequestFailures } from '@/launch/rejections';
-import { startPageStack } from '@/util/pageStack';
+import { startPages, wireLayers } from '@/launch/wiring';
 import { currentLocale } from '@/locale';
 import App from './App.vue';
 import './styles/base.css';
 
 async function main(): Promise<void> {
   silenceRequestFailures();
+  wireLayers();
   // The host fills its key-value store before anything reads it.
   setHost(await createWebHost());
   // Screen readers read the page in its language; the choice only changes with a restart.
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
   appStart();
   registerBadgeReset();
   createApp(App).mount('#app');
-  startPageStack();
+  startPages();
 }
 
 void main();

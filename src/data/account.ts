@@ -7,51 +7,10 @@ import { isSuccess, pickLocalized } from '@/util/request';
 import { chatClient } from '@/im/tim';
 import { openPage } from '@/util/nav';
 import { isRecord } from '@/util/values';
+import type { AccountRecord, CountryRecord, IndustryTag } from '@/types/account';
+import { Pages } from '@/pages/paths';
 
-export interface CountryRecord { nameCn?: string; nameEn?: string; phoneCode?: string; [k: string]: unknown }
-export interface IndustryTag { id?: string | number; cn?: string; en?: string; disable?: boolean; [k: string]: unknown }
-export interface RoleRecord {
-  roleType?: string; typeCode?: string; nameCn?: string; nameEn?: string; imgUrl?: string; backgroundUrl?: string;
-  [k: string]: unknown;
-}
-export interface PermissionRecord { id?: string | number; nameCn?: string; nameEn?: string; linkType?: string; linkValue?: string; [k: string]: unknown }
-
-export interface AccountRecord {
-  id?: string;
-  fullName?: string | null;
-  sexType?: string | null;
-  avatarUrl?: string | null;
-  email?: string | null;
-  mobile?: string | null;
-  countryCode?: string | null;
-  country?: CountryRecord | null;
-  companyCountry?: CountryRecord | null;
-  company?: { nameCn?: string; nameEn?: string; homePage?: string; country?: CountryRecord; industryTags?: IndustryTag[]; [k: string]: unknown } | null;
-  companyName?: string | null;
-  companyNameEn?: string | null;
-  job?: string | null;
-  jobEn?: string | null;
-  homePage?: string | null;
-  industryTag?: IndustryTag[] | null;
-  interestIndustryTags?: IndustryTag[] | null;
-  summitTags?: Array<Record<string, unknown>> | null;
-  roleTag?: RoleRecord | null;
-  roleType?: string | null;
-  permissions?: PermissionRecord[] | null;
-  shareDetail?: boolean | null;
-  nameIndex?: string | null;
-  ticketNo?: string | null;
-  description?: string | null;
-  descriptionEn?: string | null;
-  pushClientId?: string | null;
-  languageType?: string | null;
-  [k: string]: unknown;
-}
-
-export interface LoginResult { accessToken: string; userSig: string; account: AccountRecord }
-
-/** Page the main screen opens when the stored profile lacks what every attendee must give. */
-export const INVITED_USER_FORM = '/pages/InviteUser/UserEditPerson';
+export type { AccountRecord, CountryRecord, IndustryTag, LoginResult, PermissionRecord, RoleRecord } from '@/types/account';
 
 // ---- small readers: server fields may be absent, null or of the wrong type ----
 
@@ -255,6 +214,6 @@ export async function startupSync(): Promise<void> {
   };
   const reported = accountUpdate(report, false).then(() => undefined, () => undefined);
 
-  if (!isProfileComplete(fresh)) openPage(INVITED_USER_FORM);
+  if (!isProfileComplete(fresh)) openPage(Pages.invitedUserEditPerson);
   await reported;
 }

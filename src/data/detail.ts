@@ -118,3 +118,8 @@ export interface ContentPart {
   body?: string;
   [extra: string]: unknown;
 }
+
+/** The popup ad with its language part picked into `body`. */
+export interface PopupAdRecord extends AdRecord {
+  body: AdPart & { imgUrl: string };
+}

@@ -1,7 +1,7 @@
 // How the app's own data is carried inside the chat service: the own profile with its custom
 // fields, the JSON texts other copies of the app read (keys fixed, in this order), the index
 // letter of a remark, and the texts of a failed send.
-import type { AccountRecord } from '@/data/account';
+import type { AccountRecord } from '@/types/account';
 import { isChinese, translate } from '@/locale';
 import { TYPES, type ProfileUpdate } from './sdk/types';
 

@@ -1,7 +1,7 @@
 // The chat service adapter: the one way the app talks to the chat service and its push service.
 // It holds the SDK instance and nothing else; who is signed in is the SDK's state.
 import { config } from '@/config';
-import type { AccountRecord } from '@/data/account';
+import type { AccountRecord } from '@/types/account';
 import { translate } from '@/locale';
 import { host, type PushService } from '@/platform';
 import { session } from '@/util/session';

@@ -1,7 +1,7 @@
 // One wrapper per server endpoint. Screens call these, never the transport. Values placed into a path
 // go through q(); records travel as the JSON body (POST/PUT) or as query parameters (GET/DELETE).
 import { ApiRequest, Pager, q, sendRequest, type ApiEnvelope } from './request';
-import type { AccountRecord } from '@/data/account';
+import type { AccountRecord } from '@/types/account';
 
 type Id = string | number;
 type Rec = Record<string, unknown>;

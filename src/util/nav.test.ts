@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { chatClient } from '@/im/tim';
-import { appStack, resetPageStack, startPageStack } from '@/util/pageStack';
-import { createFakeHistory } from '@/util/pageStack/fakeHistory';
+import { appStack, resetPageStack } from '@/util/pageStack';
+import { startPages } from '@/launch/wiring';
+import { createFakeHistory } from '../../tests/unit/fakeHistory';
 import {
   displayName,
   endSignIn,
@@ -149,7 +150,7 @@ describe('first page from the address', () => {
     ['/pages/Splash/Splash', SPLASH],
   ])('opens %s as the entry page, signed in or not', (url, expected) => {
     const hist = createFakeHistory(url);
-    startPageStack({ url, history: hist });
+    startPages({ url, history: hist });
     expect(paths()).toEqual([expected]);
     expect(hist.url).toBe(expected);
     expect(logout).not.toHaveBeenCalled();
@@ -158,7 +159,7 @@ describe('first page from the address', () => {
   it('reopens the page of the address with its query when signed in', () => {
     signIn();
     const hist = createFakeHistory('/pages/Login/Login?x=1');
-    startPageStack({ url: '/pages/Login/Login?x=1', history: hist });
+    startPages({ url: '/pages/Login/Login?x=1', history: hist });
     expect(paths()).toEqual(['/pages/Login/Login?x=1']);
     expect(appStack().top.value?.query).toEqual({ x: '1' });
     expect(hist.url).toBe('/pages/Login/Login?x=1');
@@ -166,7 +167,7 @@ describe('first page from the address', () => {
 
   it('sends a signed-out user from a guarded address to the sign-in screen', () => {
     const hist = createFakeHistory(NOTICE + '?id=1');
-    startPageStack({ url: NOTICE + '?id=1', history: hist });
+    startPages({ url: NOTICE + '?id=1', history: hist });
     expect(paths()).toEqual([LOGIN]);
     expect(hist.url).toBe(LOGIN);
     expect(logout).toHaveBeenCalled();
@@ -174,7 +175,7 @@ describe('first page from the address', () => {
 
   it('follows the Android back button: pops, and leaves the app from the only page', () => {
     signIn();
-    startPageStack({ url: MAIN, history: null });
+    startPages({ url: MAIN, history: null });
     openPage(NOTICE);
     expect(fake().app.fireBack()).toBe(true);
     expect(paths()).toEqual([MAIN]);
@@ -192,7 +193,7 @@ describe('a reloaded tab', () => {
     signIn();
     resetPageStack();
     const hist = createFakeHistory(MAIN);
-    startPageStack({ url: MAIN, history: hist });
+    startPages({ url: MAIN, history: hist });
     openPage(NOTICE);
     openPage(top);
     return hist;
@@ -201,7 +202,7 @@ describe('a reloaded tab', () => {
   /** The browser reloads the current entry; its address bar holds the query percent-encoded. */
   function reload(hist: ReturnType<typeof createFakeHistory>, address = hist.url): void {
     resetPageStack();
-    startPageStack({ url: address, history: hist });
+    startPages({ url: address, history: hist });
   }
 
   it('rebuilds the pages beneath the top one, so the browser back still returns to them', async () => {

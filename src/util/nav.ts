@@ -5,8 +5,8 @@ import { session } from './session';
 import { appStack } from './pageStack/appStack';
 import type { PageCallbacks } from './pageStack/page';
 import { joinTarget } from './pageStack/target';
+import { Pages } from '@/pages/paths';
 
-export const LOGIN_PAGE = '/pages/Login/Login';
 
 export interface NavOptions {
   /** Query appended to the path as it stands ("?type=agreement"). */
@@ -51,8 +51,8 @@ export function goBack(delta = 1): void {
  * several refused requests arriving together do not rebuild it and drop what the user typed. */
 function toLogin(): void {
   const pages = appStack().pages.value;
-  if (pages.length === 1 && pages[0].url === LOGIN_PAGE) return;
-  appStack().restart(LOGIN_PAGE);
+  if (pages.length === 1 && pages[0].url === Pages.login) return;
+  appStack().restart(Pages.login);
 }
 
 /** Sign-out of chat (not awaited), clear the sign-in, reset the calendar copy, sign-in screen. */

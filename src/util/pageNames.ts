@@ -1,4 +1,4 @@
-// Page paths that content links lead to, and the openers that hand content to the Detail page.
+// The openers that hand content to the Detail page.
 // `openAdLink` decides what a tap on a banner, an ad or a linked record opens.
 import { config } from '@/config';
 import { isChinese } from '@/locale';
@@ -8,14 +8,9 @@ import { isDoubleTap, openPage, restartAt } from './nav';
 import { isSuccess, pickLocalized, q, type ApiEnvelope } from './request';
 import { setItem, StorageKeys } from './storage';
 import { isRecord, text } from './values';
+import { Pages } from '@/pages/paths';
 
-export const Pages = {
-  main: '/pages/Main/Main',
-  detail: '/pages/Common/Detail/Detail',
-  companyDetail: '/pages/Index/CompanyDetail/CompanyDetail',
-  userDetail: '/pages/Common/Detail/UserDetail',
-  ombrixWeek: '/pages/Index/Ombrixweek/Ombrixweek',
-} as const;
+export { Pages };
 
 /** A schedule item, activity or week event with its language part picked into `body`. */
 export interface LinkedRecord {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { host, type HttpRequest, type HttpResponse } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { config } from '@/config';
@@ -7,6 +7,10 @@ import { session } from './session';
 import { ApiRequest, Pager, RequestFailed, isSuccess, pickLocalized, sendRequest, type ApiEnvelope } from './request';
 import { appStack, resetPageStack } from './pageStack';
 import { offlineMeetingReject, friendNick, partnerList, noticeNew, exhibitorPayed } from './endpoints';
+import { wireLayers } from '@/launch/wiring';
+
+// As at start-up: a refused sign-in signs out through navigation.
+beforeAll(() => wireLayers());
 
 const fake = () => host() as FakeHost;
 const flush = () => new Promise((r) => setTimeout(r, 0));

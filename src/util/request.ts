@@ -3,7 +3,7 @@ import { host, type HttpMethod, type HttpResponse } from '@/platform';
 import { config } from '@/config';
 import { isChinese, translate } from '@/locale';
 import { session } from './session';
-import { forceSignOut } from './nav';
+import { reportSignedOut } from './signOut';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -178,7 +178,7 @@ export async function sendRequest<T = any>(req: ApiRequest): Promise<ApiEnvelope
   const env = { ...(res.data as Record<string, unknown>), code } as ApiEnvelope<T>;
   if (SIGN_OUT_CODES.includes(code) && req.reqUrl !== LOGIN_PATH && !req.isPassToken) {
     try {
-      forceSignOut();
+      reportSignedOut();
     } catch (e) {
       // The caller still receives nothing: a half-done sign-out must not reach its failure path.
       console.error('[request] forced sign-out failed', e);

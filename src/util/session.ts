@@ -1,5 +1,5 @@
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from './storage';
-import type { AccountRecord } from '@/data/account';
+import type { AccountRecord } from '@/types/account';
 
 /** The signed-in state, kept in the local store. */
 export const session = {

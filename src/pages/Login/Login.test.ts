@@ -6,7 +6,7 @@ import { getItem, SECURE_PASSWORD_KEY, setItem, StorageKeys } from '@/util/stora
 import { appStack } from '@/util/pageStack';
 import { resetDoubleTap } from '@/util/nav';
 import Login from './Login.vue';
-import { bodiesTo, CHOOSE, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from './testServer';
+import { bodiesTo, CHOOSE, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from '../../../tests/unit/signInScreens';
 
 const LOGIN_API = '/api/v1/account/login';
 const mountScreen = screenTests([LOGIN]);

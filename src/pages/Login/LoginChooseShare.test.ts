@@ -6,7 +6,7 @@ import { appStack, resetPageStack } from '@/util/pageStack';
 import { PAGE_KEY } from '@/util/pageStack/lifecycle';
 import LoginChooseShare from './LoginChooseShare.vue';
 import { SYSTEM_BACK_DELAY_MS } from './useOnboarding';
-import { CHOOSE, env, fake, LOGIN, MAIN, person, serve, settle } from './testServer';
+import { CHOOSE, env, fake, LOGIN, MAIN, person, serve, settle } from '../../../tests/unit/signInScreens';
 
 const TAGS = [
   { id: 't1', cn: '人工智能', en: 'AI' },

@@ -3,7 +3,7 @@ import { translate } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import LoginInvite from './LoginInvite.vue';
-import { bodiesTo, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from './testServer';
+import { bodiesTo, env, fake, LOGIN, loginResult, MAIN, paths, person, screenTests, serve, settle } from '../../../tests/unit/signInScreens';
 
 const SIGNUP_API = '/api/v1/account/signup';
 const INVITE = '/pages/Login/LoginInvite';

@@ -9,22 +9,12 @@ import { accountSignupCode } from '@/util/endpoints';
 import type { ApiEnvelope } from '@/util/request';
 import type { AccountRecord, LoginResult } from '@/data/account';
 
-export const MAIN_PAGE = '/pages/Main/Main';
-
 /** The server codes that the e-mail error dialog explains. */
 export const EMAIL_ERROR_CODES: readonly number[] = [125, 156, 165];
 export const WRONG_CODE = 167;
 
 export function languageType(): 'cn' | 'en' {
   return isChinese() ? 'cn' : 'en';
-}
-
-/** The code field takes up to six digits; anything else typed or pasted is dropped from the field. */
-export function codeDigits(e: Event): string {
-  const input = e.target as HTMLInputElement;
-  const digits = input.value.replace(/\D+/g, '').slice(0, 6);
-  if (digits !== input.value) input.value = digits;
-  return digits;
 }
 
 export function toast(key: string): void {

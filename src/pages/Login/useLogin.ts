@@ -5,7 +5,8 @@ import { getItem, isEmpty, setItem, SECURE_PASSWORD_KEY, StorageKeys } from '@/u
 import { accountLogin } from '@/util/endpoints';
 import { fetchAccount } from '@/data/account';
 import { isDoubleTap, openPage, replacePage, restartAt } from '@/util/nav';
-import { emailFormFields, languageType, MAIN_PAGE, useEmailForm, type EmailFormState } from './signInFlow';
+import { emailFormFields, languageType, useEmailForm, type EmailFormState } from './signInFlow';
+import { Pages } from '@/pages/paths';
 
 export type LoginMode = 'password' | 'code';
 
@@ -64,8 +65,8 @@ export function useLogin() {
     const fetched = await fetchAccount(id);
     const tags = fetched?.interestIndustryTags;
     const needsInterests = fetched !== null && !(Array.isArray(tags) && tags.length > 0);
-    if (!needsInterests) restartAt(MAIN_PAGE);
-    else openPage('/pages/Login/LoginChooseShare');
+    if (!needsInterests) restartAt(Pages.main);
+    else openPage(Pages.loginChooseShare);
   }
 
   function submit(): Promise<void> {
@@ -89,15 +90,15 @@ export function useLogin() {
 
   // Pages opened before sign-in carry the pass-token flag; the guard keeps a double tap from opening two.
   function openSignup(): void {
-    if (!isDoubleTap()) openPage('/pages/Login/LoginInvite', { passToken: true });
+    if (!isDoubleTap()) openPage(Pages.loginInvite, { passToken: true });
   }
 
   function openHelp(): void {
-    if (!isDoubleTap()) openPage('/pages/Login/LoginQa', { passToken: true });
+    if (!isDoubleTap()) openPage(Pages.loginQa, { passToken: true });
   }
 
   function enterAsGuest(): void {
-    replacePage(MAIN_PAGE, { passToken: true });
+    replacePage(Pages.main, { passToken: true });
   }
 
   return {

@@ -4,7 +4,7 @@ import { session } from '@/util/session';
 import { industryTagList } from '@/util/endpoints';
 import { saveAccountWithToasts, type AccountRecord, type IndustryTag } from '@/data/account';
 import { restartAt } from '@/util/nav';
-import { MAIN_PAGE } from './signInFlow';
+import { Pages } from '@/pages/paths';
 
 export const SYSTEM_BACK_DELAY_MS = 100;
 
@@ -57,14 +57,14 @@ export function useOnboarding() {
         { ...record, interestIndustryTags: state.selection },
         { loading: true, announceSuccess: false },
       );
-      if (saved) restartAt(MAIN_PAGE);
+      if (saved) restartAt(Pages.main);
     } finally {
       state.busy = false;
     }
   }
 
   function leave(): void {
-    restartAt(MAIN_PAGE);
+    restartAt(Pages.main);
   }
 
   // The login screen lies below; the system back must not land there.

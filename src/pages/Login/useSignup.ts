@@ -2,7 +2,8 @@
 import { computed, reactive } from 'vue';
 import { accountSignup } from '@/util/endpoints';
 import { restartAt } from '@/util/nav';
-import { emailFormFields, languageType, MAIN_PAGE, useEmailForm, type EmailFormState } from './signInFlow';
+import { emailFormFields, languageType, useEmailForm, type EmailFormState } from './signInFlow';
+import { Pages } from '@/pages/paths';
 
 export type SignupState = EmailFormState;
 
@@ -24,7 +25,7 @@ export function useSignup() {
         }),
       // A new account goes straight in, interests or not.
       signedIn: () => {
-        restartAt(MAIN_PAGE);
+        restartAt(Pages.main);
       },
       failedKey: '注册失败',
     });

@@ -11,7 +11,8 @@ import { resetDoubleTap } from '@/util/nav';
 import { appStack, resetPageStack } from '@/util/pageStack';
 import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
-import { MainPages, MenuNames, useMain, type TabIndex } from './useMain';
+import { Pages } from '@/pages/paths';
+import { MenuNames, useMain, type TabIndex } from './useMain';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
@@ -432,10 +433,10 @@ describe('the title bar', () => {
   });
 
   it.each([
-    ['the notice bell', (m: ReturnType<typeof useMain>) => m.openNotices(), MainPages.notice],
-    ['"我的日历"', (m: ReturnType<typeof useMain>) => m.openMyCalendar(), MainPages.myCalendar],
-    ['the search icon', (m: ReturnType<typeof useMain>) => m.openContactSearch(), MainPages.contactSearch],
-    ['the QR-code button', (m: ReturnType<typeof useMain>) => m.openQrCode(), MainPages.myQrCode],
+    ['the notice bell', (m: ReturnType<typeof useMain>) => m.openNotices(), Pages.notice],
+    ['"我的日历"', (m: ReturnType<typeof useMain>) => m.openMyCalendar(), Pages.myCalendar],
+    ['the search icon', (m: ReturnType<typeof useMain>) => m.openContactSearch(), Pages.contactSearch],
+    ['the QR-code button', (m: ReturnType<typeof useMain>) => m.openQrCode(), Pages.myQrCode],
   ])('opens its page from %s', async (_label, tap, page) => {
     tap(build());
     await settle();
@@ -447,9 +448,9 @@ describe('the side menu', () => {
   beforeEach(() => signIn());
 
   it.each([
-    [MenuNames.edit, MainPages.userEdit],
-    [MenuNames.calendar, MainPages.myCalendar],
-    [MenuNames.settings, MainPages.setting],
+    [MenuNames.edit, Pages.userEdit],
+    [MenuNames.calendar, Pages.myCalendar],
+    [MenuNames.settings, Pages.setting],
   ])('closes the drawer and opens the page of "%s"', async (name, page) => {
     const m = build();
     m.openMenu();
@@ -463,7 +464,7 @@ describe('the side menu', () => {
     m.openMenu();
     m.openRights();
     expect(m.menuShown.value).toBe(true);
-    expect(top()?.path).toBe(MainPages.myRights);
+    expect(top()?.path).toBe(Pages.myRights);
   });
 
   it('hands the traffic guide of the current language to the Detail page as rich text', async () => {

@@ -2,7 +2,7 @@
 // the title bar's and side menu's actions, and the overlays (popup ad, dialogs, guest notice).
 import { computed, ref, shallowRef } from 'vue';
 import { profileCompleteness, startupSync, type AccountRecord } from '@/data/account';
-import { DetailPayload, DetailType, type AdPart, type AdRecord } from '@/data/detail';
+import { DetailPayload, DetailType, type AdRecord, type PopupAdRecord } from '@/data/detail';
 import { sumUnread } from '@/data/firend';
 import { chatClient, EVENT } from '@/im/tim';
 import { host } from '@/platform';
@@ -10,11 +10,16 @@ import { checkNotificationPermission, copyToClipboard, scanAndOpen } from '@/uti
 import { adPopup, noticeNew, roleList, trafficInfo } from '@/util/endpoints';
 import { exportFriends } from '@/util/excel';
 import { displayName, forceSignOut, isDoubleTap, openPage, roleTagName } from '@/util/nav';
-import { openAdLink, openRoomMap, Pages } from '@/util/pageNames';
+import { openAdLink, openRoomMap } from '@/util/pageNames';
+import { Pages } from '@/pages/paths';
+import { MenuNames, type MenuHead, type MenuName } from '@/components/Main/menu';
 import { isSuccess, pickLocalized } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord } from '@/util/values';
+
+export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
+export type { PopupAdRecord } from '@/data/detail';
 
 export type TabIndex = 0 | 1 | 2 | 3;
 
@@ -33,67 +38,12 @@ export const TAB_OPERATIONS: Readonly<Record<TabIndex, { refreshOnShow: boolean;
   3: { refreshOnShow: true, loadMore: true },
 };
 
-export const MainPages = {
-  notice: '/pages/Index/Notice/Notice',
-  myCalendar: '/pages/LeftMenu/MyCalendar/MyCalendar',
-  contactSearch: '/pages/Friend/Contacts/Search',
-  myQrCode: '/pages/MyQrCode/MyQrCode',
-  myRights: '/pages/LeftMenu/MyRights/MyRights',
-  userEdit: '/pages/LeftMenu/UserEdit/UserEdit',
-  setting: '/pages/LeftMenu/Setting/Setting',
-} as const;
-
-/** Side-menu entry names: catalogue keys ("交通攻略 " ends with a space, as its key does). */
-export const MenuNames = {
-  edit: '编辑',
-  calendar: '我的日历',
-  venueMap: '展会地图',
-  exportFriends: '好友导出',
-  traffic: '交通攻略 ',
-  settings: '设置',
-  signOut: '退出登录',
-} as const;
-
-export type MenuName = (typeof MenuNames)[keyof typeof MenuNames];
-
-export interface MenuEntry {
-  name: MenuName;
-  icon: string;
-}
-
-const LEFT_MENU_ICONS = '/static/icons/leftmenu/';
-
-/** The scrollable entries, in order. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { name: MenuNames.calendar, icon: `${LEFT_MENU_ICONS}left_menu_calendar_icon.png` },
-  { name: MenuNames.venueMap, icon: `${LEFT_MENU_ICONS}left_menu_map_icon.png` },
-  { name: MenuNames.exportFriends, icon: `${LEFT_MENU_ICONS}left_menu_export_icon.png` },
-  { name: MenuNames.traffic, icon: `${LEFT_MENU_ICONS}left_menu_car_icon.png` },
-];
-
-/** Pinned at the bottom of the menu. */
-export const PINNED_ENTRIES: readonly MenuEntry[] = [
-  { name: MenuNames.settings, icon: `${LEFT_MENU_ICONS}left_menu_setting_icon.png` },
-  { name: MenuNames.signOut, icon: `${LEFT_MENU_ICONS}left_menu_logout_icon.png` },
-];
-
 export const REFRESH_DELAY_MS = 200;
 export const RECOUNT_DELAY_MS = 500;
 export const LAUNCH_LINK_DELAY_MS = 500;
 const COMPANY_MARK = '?id=';
 
-/** The popup ad with its language part picked into `body`. */
-export interface PopupAdRecord extends AdRecord {
-  body: AdPart & { imgUrl: string };
-}
 
-/** The side menu's head, from the stored account. */
-export interface MenuHead {
-  avatarUrl: string;
-  name: string;
-  role: string;
-  completeness: number;
-}
 
 /** A tab's own failure stays inside the tab: the Main screen goes on. */
 function run(call: (() => unknown) | undefined): void {
@@ -309,27 +259,27 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   function openNotices(): void {
     void checkNotificationPermission(() => {
-      openPage(MainPages.notice);
+      openPage(Pages.notice);
     });
   }
 
   function openMyCalendar(): void {
-    openPage(MainPages.myCalendar);
+    openPage(Pages.myCalendar);
   }
 
   function openContactSearch(): void {
-    openPage(MainPages.contactSearch);
+    openPage(Pages.contactSearch);
   }
 
   function openQrCode(): void {
-    openPage(MainPages.myQrCode);
+    openPage(Pages.myQrCode);
   }
 
   // ---- side menu ----
 
   /** Opens over the menu, which stays open beneath. */
   function openRights(): void {
-    openPage(MainPages.myRights);
+    openPage(Pages.myRights);
   }
 
   async function openTraffic(): Promise<void> {
@@ -358,10 +308,10 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     menuShown.value = false;
     switch (name) {
       case MenuNames.edit:
-        openPage(MainPages.userEdit);
+        openPage(Pages.userEdit);
         return;
       case MenuNames.calendar:
-        openPage(MainPages.myCalendar);
+        openPage(Pages.myCalendar);
         return;
       case MenuNames.venueMap:
         await openRoomMap();
@@ -373,7 +323,7 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
         await runExport();
         return;
       case MenuNames.settings:
-        openPage(MainPages.setting);
+        openPage(Pages.setting);
         return;
       case MenuNames.signOut:
         signOutShown.value = true;

@@ -5,8 +5,8 @@ import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { chatClient } from '@/im/tim';
 import { appStack, resetPageStack } from '@/util/pageStack';
-import PageStack from '@/util/pageStack/PageStack.vue';
-import { findPage } from '@/util/pageTable';
+import PageStack from '@/components/PageStack/PageStack.vue';
+import { findPage } from '@/pages/pageTable';
 import { endSignIn, resetDoubleTap } from '@/util/nav';
 import { session } from '@/util/session';
 

@@ -4,7 +4,8 @@ import type { FakeHost } from '@/platform/fake';
 import { translate } from '@/locale';
 import { getItem, StorageKeys } from '@/util/storage';
 import { config } from '@/config';
-import { MAIN_PAGE, pictureAddress, useSplash } from './useSplash';
+import { Pages } from '@/pages/paths';
+import { pictureAddress, useSplash } from './useSplash';
 
 // Where the splash goes is what the user sees; the guard behind replacePage has tests of its own.
 const { replacePage } = vi.hoisted(() => ({ replacePage: vi.fn() }));
@@ -55,7 +56,7 @@ describe('the opening ad countdown', () => {
     expect(replacePage).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(replacePage).toHaveBeenCalledTimes(1);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
     expect(vi.getTimerCount()).toBe(0);
 
     vi.advanceTimersByTime(10_000);
@@ -94,7 +95,7 @@ describe('leaving the splash', () => {
     vi.advanceTimersByTime(2000);
     splash.skip();
     expect(replacePage).toHaveBeenCalledTimes(1);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10_000);
     expect(replacePage).toHaveBeenCalledTimes(1);
@@ -109,14 +110,14 @@ describe('leaving the splash', () => {
     vi.advanceTimersByTime(1000);
     expect(splash.countdownText.value).toBe('3s');
     vi.advanceTimersByTime(3000);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
   });
 
   it('hands a tapped ad to the Main screen under "opening" with the open intent', async () => {
     const splash = await startedWith({ code: '0', data: adRecord('link') });
     splash.tapAd();
     expect(replacePage).toHaveBeenCalledTimes(1);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, { params: '?intent=open' });
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, { params: '?intent=open' });
     expect(getItem(StorageKeys.opening)).toMatchObject({
       id: 'ad-7',
       body: { imgUrl: 'https://cdn.test/opening-cn.png', linkType: 'link', linkValue: 'https://ombrix.test/cn' },
@@ -133,7 +134,7 @@ describe('leaving the splash', () => {
     ['a list instead of a record', { code: '0', data: [adRecord()] }],
   ])('opens the Main screen at once on %s', async (_case, envelope) => {
     const splash = await startedWith(envelope);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
     expect(splash.ad.value).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -146,14 +147,14 @@ describe('leaving the splash', () => {
     const splash = useSplash();
     await splash.start();
     expect(fake().ui.toasts).toEqual([translate('网络错误')]);
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('goes straight to the Main screen without asking for an ad when started from a link', async () => {
     fake().app.launchArgsValue = 'zor://company?id=42';
     const splash = await startedWith({ code: '0', data: adRecord() });
-    expect(replacePage).toHaveBeenCalledWith(MAIN_PAGE, undefined);
+    expect(replacePage).toHaveBeenCalledWith(Pages.main, undefined);
     expect(fake().http.requests).toHaveLength(0);
     expect(splash.ad.value).toBeNull();
   });

@@ -9,8 +9,8 @@ import { setItem, StorageKeys } from '@/util/storage';
 import { config } from '@/config';
 import type { AdPart, AdRecord } from '@/data/detail';
 import { isRecord } from '@/util/values';
+import { Pages } from '@/pages/paths';
 
-export const MAIN_PAGE = '/pages/Main/Main';
 export const COUNTDOWN_START = 5;
 export const TICK_MS = 1000;
 
@@ -62,7 +62,7 @@ export function useSplash() {
     if (state.value.kind === 'left') return;
     stopTimer();
     state.value = { kind: 'left' };
-    replacePage(MAIN_PAGE, opts);
+    replacePage(Pages.main, opts);
   }
 
   function tick(): void {

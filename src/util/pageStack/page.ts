@@ -1,6 +1,6 @@
 // One page of the stack: its table entry, its query, its result channel and the lifecycle handlers
 // that the page (and the components inside it) registered.
-import type { PageEntry } from '@/util/pageTable';
+import type { PageEntry } from './table';
 import type { PageQuery } from './target';
 
 export type PageCallbacks = Record<string, (data: unknown) => void>;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { createFakeHistory, type FakeHistory } from './fakeHistory';
+import { createFakeHistory, type FakeHistory } from '../../../tests/unit/fakeHistory';
 import type { PageInstance } from './page';
 import { createPageStack, type PageStack } from './stack';
 

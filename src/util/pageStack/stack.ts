@@ -1,7 +1,7 @@
 // The page stack: which pages exist, which one is on top, and the lifecycle calls that follow from
 // each operation. Plain TypeScript over a reactive list; PageStack.vue only renders it.
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
-import { findPage, type PageEntry } from '@/util/pageTable';
+import { tablePage, type PageEntry } from './table';
 import { HistorySync, type HistoryPort, type StackSnapshot } from './history';
 import { PageInstance, type PageCallbacks } from './page';
 import { parseTarget } from './target';
@@ -45,7 +45,7 @@ export interface PageStack {
 }
 
 export function createPageStack(deps: StackDeps): PageStack {
-  const resolve = deps.resolve ?? findPage;
+  const resolve = deps.resolve ?? tablePage;
   const pages = shallowRef<readonly PageInstance[]>([]);
   const motion = shallowRef<StackMotion>('none');
   const top = computed(() => pages.value[pages.value.length - 1]);

@@ -1,5 +1,5 @@
-// A tiny scripted server for the sign-in screen tests, over the fake host's HTTP, and the set-up the
-// sign-in and sign-up screen tests share.
+// Test helpers of the sign-in and sign-up screen tests: a tiny scripted server over the fake host's HTTP,
+// and the set-up those screen tests share.
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';

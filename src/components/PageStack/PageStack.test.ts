@@ -4,10 +4,10 @@ import { defineComponent, h, ref, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { host } from '@/platform';
-import { findPage, type PageEntry } from '@/util/pageTable';
+import { findPage, type PageEntry } from '@/pages/pageTable';
 import PageStack from './PageStack.vue';
-import { createPageStack, type PageStack as Stack } from './stack';
-import { onPageShow, onPullDownRefresh, onReachBottom, usePageEmit, usePageQuery } from './index';
+import { createPageStack, type PageStack as Stack } from '@/util/pageStack/stack';
+import { onPageShow, onPullDownRefresh, onReachBottom, usePageEmit, usePageQuery } from '@/util/pageStack';
 
 const MAIN = '/pages/Main/Main';
 const NOTICE = '/pages/Index/Notice/Notice';

@@ -1,6 +1,6 @@
 // A browser session history for tests: entries, a current index, pushState dropping the forward
 // entries, and go() landing later with a popstate, as browsers do.
-import type { HistoryPort, StackSnapshot } from './history';
+import type { HistoryPort, StackSnapshot } from '@/util/pageStack/history';
 
 export interface FakeHistory extends HistoryPort {
   readonly entries: Array<{ state: unknown; url: string }>;

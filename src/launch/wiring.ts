@@ -1,0 +1,25 @@
+// Start-up hands the lower layers what they must not import: the sign-out that follows a refused
+// sign-in, the page table, and the sign-in guard for the first page.
+import { pageTable } from '@/pages/pageTable';
+import { onSignedOut } from '@/util/signOut';
+import { forceSignOut, restartAt } from '@/util/nav';
+import { session } from '@/util/session';
+import { setPageTable, startPageStack, type StartOptions } from '@/util/pageStack';
+
+/** Before anything can navigate or send a request: the stack learns the pages, and a sign-out code
+ * from the server ends the sign-in as the menu's sign-out does. */
+export function wireLayers(): void {
+  setPageTable(pageTable);
+  onSignedOut(forceSignOut);
+}
+
+/** Starts the page stack; a first page other than the entry page passes the sign-in guard. */
+export function startPages(opts: Pick<StartOptions, 'url' | 'history'> = {}): void {
+  startPageStack({
+    ...opts,
+    open: (target) => {
+      restartAt(target);
+    },
+    mayResume: () => session.isSignedIn(),
+  });
+}
