@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createServer, type StandIn } from './app';
 import { issueToken } from './http';
 import { headersOf, testServer } from './fixtures/testing';
@@ -191,6 +192,12 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZOR</title><div id="app"></div>');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+    // The build writes compressed twins beside each text file.
+    for (const file of ['index.html', join('assets', 'index-3f9a1c.js')]) {
+      const body = readFileSync(join(dir, file));
+      writeFileSync(join(dir, `${file}.br`), brotliCompressSync(body));
+      writeFileSync(join(dir, `${file}.gz`), gzipSync(body));
+    }
     mkdirSync(join(dir, 'static', 'icons'), { recursive: true });
     writeFileSync(join(dir, 'static', 'icons', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     app = await createServer({ staticDir: dir });
@@ -219,6 +226,25 @@ describe('serving the built app', () => {
     expect(icon.statusCode).toBe(200);
     expect(icon.headers['cache-control']).toBe('no-cache');
     expect(icon.headers.etag ?? icon.headers['last-modified']).toBeTruthy();
+  });
+
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['plain', 'identity', undefined, (b: Buffer) => b],
+  ])('sends the build %s to a browser that accepts %s', async (_name, accept, encoding, decode) => {
+    for (const [url, text, type] of [
+      ['/assets/index-3f9a1c.js', 'console.log(1)', 'javascript'],
+      ['/pages/Login/Login', '<div id="app">', 'text/html'],
+      ['/', '<div id="app">', 'text/html'],
+    ]) {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers.vary).toContain('accept-encoding');
+      expect(decode(res.rawPayload).toString()).toContain(text);
+    }
   });
 
   it.each([

@@ -116,6 +116,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
       root: options.staticDir!,
       index: ['index.html'],
       wildcard: true,
+      // The build holds a .br and a .gz beside each text file; the smallest one the browser accepts goes out.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: cacheHeaders,
     });
