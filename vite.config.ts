@@ -1,13 +1,27 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
+
+// Vant's icon stylesheet inlines a font of hundreds of glyphs into the first CSS the app loads; the
+// few icons we show are SVG in src/styles/icons.css. Fail the build rather than ship the font again.
+const noIconFont: Plugin = {
+  name: 'no-vant-icon-font',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    if (/(^|\/)icon\/(index\.css|style(\/index(\.mjs)?)?)$/.test(source) && (source.startsWith('vant') || importer?.includes('/vant/'))) {
+      this.error(`${source} (from ${importer ?? '?'}) inlines Vant's icon font: import '@/styles/icons.css' instead`);
+    }
+    return null;
+  },
+};
 
 const standIn = process.env.STANDIN_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
 export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
-  plugins: [vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
+  plugins: [noIconFont, vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

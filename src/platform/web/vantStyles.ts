@@ -2,7 +2,7 @@
 // Imported as CSS files rather than through Vant's style entry modules, which unit tests cannot load.
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
+import '@/styles/icons.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
