@@ -2,6 +2,7 @@
 // local clients, and the messages per second the service carries with 200 users connected.
 // Bounded: a fixed number of messages, a time limit, then it stops by itself.
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import { createServer } from '../app';
 import { issueUserSig } from '../http';
 import { EVENT, TYPES, type ChatMessage, type SdkEvent } from '../../src/im/sdk/types';
@@ -17,7 +18,13 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function main(): Promise<void> {
+export interface ChatFigures {
+  roundTrip: { count: number; meanMs: number; medianMs: number; p95Ms: number };
+  throughput: { users: number; delivered: number; expected: number; seconds: number; perSecond: number; failed: number };
+}
+
+/** Runs both measurements against a stand-in of its own on a free port. */
+export async function chatBenchmark(): Promise<ChatFigures> {
   const app = await createServer({ logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
@@ -51,7 +58,7 @@ async function main(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
-    console.log(`round trip, ${times.length} messages between two clients: mean ${mean.toFixed(2)} ms, median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms`);
+    const roundTrip = { count: times.length, meanMs: mean, medianMs: percentile(times, 50), p95Ms: percentile(times, 95) };
 
     // Throughput: every user sends to the next one in a ring, all at once.
     const ids = Array.from({ length: USERS }, (_, i) => `bench-${i}`);
@@ -79,17 +86,26 @@ async function main(): Promise<void> {
     );
     await Promise.race([allDelivered, new Promise((r) => setTimeout(r, Math.max(0, deadline - Date.now())))]);
     const seconds = (performance.now() - t0) / 1000;
-    console.log(`${USERS} users connected: ${delivered} of ${expected} messages delivered in ${seconds.toFixed(2)} s = ${Math.round(delivered / seconds)} messages/s (${failed} sends failed)`);
+    return { roundTrip, throughput: { users: USERS, delivered, expected, seconds, perSecond: delivered / seconds, failed } };
   } finally {
     for (const c of clients) c.destroy();
     await app.close();
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (e) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const { roundTrip: r, throughput: t } = await chatBenchmark();
+  console.log(`round trip, ${r.count} messages between two clients: mean ${r.meanMs.toFixed(2)} ms, median ${r.medianMs.toFixed(2)} ms, p95 ${r.p95Ms.toFixed(2)} ms`);
+  console.log(`${t.users} users connected: ${t.delivered} of ${t.expected} messages delivered in ${t.seconds.toFixed(2)} s = ${Math.round(t.perSecond)} messages/s (${t.failed} sends failed)`);
+}
+
+// `npm run bench:chat` runs this file; `npm run bench` imports it for its table.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().then(
+    () => process.exit(0),
+    (e) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

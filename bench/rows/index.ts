@@ -1,0 +1,10 @@
+// Every row of `npm run bench`, in the order the table prints them. A new figure is one file in
+// this folder exporting a BenchRow, and one line here.
+import type { BenchRow } from '../lib/context';
+import { startupRow } from './startup';
+import { signInRow } from './signIn';
+import { friendIndexRow } from './friendIndex';
+import { chatRow } from './chat';
+import { serverRow } from './server';
+
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, chatRow, serverRow];
