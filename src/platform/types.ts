@@ -3,6 +3,9 @@
 
 export type OsName = 'android' | 'ios' | 'web';
 
+/** How a page meets the keyboard: the sign-in pages pan, the others are resized. */
+export type KeyboardMode = 'pan' | 'resize';
+
 /** Synchronous JSON key-value store. Absent keys read as the empty text. */
 export interface KeyValueStore {
   get(key: string): unknown;
@@ -111,6 +114,8 @@ export interface AppService {
   setPrivacyAgreed(): void;
   appInfo(): { versionCode: number; versionName: string };
   openStorePage(): void;
+  /** The keyboard rule of the page on top (the phone shells switch the window's resize mode). */
+  setKeyboardMode(mode: KeyboardMode): void;
 }
 
 export type PermissionResult = 'granted' | 'deniedForever' | 'denied';

@@ -183,6 +183,18 @@ describe('first page from the address', () => {
     fake().app.fireBack();
     expect(fake().app.exited).toBe(true);
   });
+
+  it('switches the keyboard rule with the page on top: the sign-in pages pan, the others resize', () => {
+    signIn();
+    startPageStack({ url: MAIN, history: null });
+    openPage(LOGIN);
+    openPage('/pages/Login/LoginInvite');
+    openPage(NOTICE);
+    goBack();
+    goBack();
+    goBack();
+    expect(fake().app.keyboardModes).toEqual(['resize', 'pan', 'resize', 'pan', 'resize']);
+  });
 });
 
 describe('a reloaded tab', () => {

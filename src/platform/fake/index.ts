@@ -9,6 +9,7 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpTransport,
+  KeyboardMode,
   KeyValueStore,
   ModalOptions,
   OsName,
@@ -97,6 +98,8 @@ export interface FakeApp extends AppService {
   privacyAgreedValue: boolean;
   appInfoValue: { versionCode: number; versionName: string };
   storeOpened: number;
+  /** Every keyboard mode set, in order (the page stack sets one per page on top). */
+  keyboardModes: KeyboardMode[];
   fireForeground(): void;
   /** Runs the back-button handlers, newest first; true when one handled it. */
   fireBack(): boolean;
@@ -310,6 +313,7 @@ function createApp(): FakeApp {
     privacyAgreedValue: false,
     appInfoValue: { versionCode: 1, versionName: '1.0.0' },
     storeOpened: 0,
+    keyboardModes: [],
     apiLevel: () => (app.os === 'android' ? app.apiLevelValue : 0),
     packageName: () => app.packageNameValue,
     getLocale: () => app.locale,
@@ -348,6 +352,9 @@ function createApp(): FakeApp {
     appInfo: () => ({ ...app.appInfoValue }),
     openStorePage() {
       app.storeOpened += 1;
+    },
+    setKeyboardMode(mode) {
+      app.keyboardModes.push(mode);
     },
     fireForeground() {
       for (const cb of [...foreground]) cb();

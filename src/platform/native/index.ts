@@ -1,10 +1,18 @@
-// The phone host (Capacitor plugins: preferences, secure storage, camera, push, calendar, the filesystem
-// for the documents folder, ...) is built together with the native shell projects in android/ and ios/.
-// Only this folder imports @capacitor/*. Until the shell and its plugins exist, the app inside a shell
-// runs on the web host, which already behaves as the Android branch of every rule.
-import { Capacitor } from '@capacitor/core';
+// The phone host (Capacitor). Only this folder imports @capacitor/*, and only through the dynamic
+// import below, so the browser build never loads a plugin.
+import type { HostPort } from '../types';
 
-/** True when the page runs inside the Capacitor shell rather than a browser. */
+/** True when the page runs inside the Capacitor shell: the shell puts its bridge on the window first. */
 export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
+/** Builds the phone host over the real plugins, its stores filled before the app mounts. */
+export async function loadNativeHost(): Promise<HostPort> {
+  const [{ createNativeHost, hideLaunchScreenWhenDrawn }, { capacitorPlugins }] = await Promise.all([import('./host'), import('./capacitor')]);
+  const plugins = capacitorPlugins();
+  const h = await createNativeHost(plugins);
+  hideLaunchScreenWhenDrawn(plugins);
+  return h;
 }

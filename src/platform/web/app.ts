@@ -1,4 +1,4 @@
-import type { AppService } from '../types';
+import type { AppService, KeyboardMode } from '../types';
 import { config } from '@/config';
 import { readHostKey, writeHostKey } from './kv';
 import { WEB_API_LEVEL, WEB_APP_INFO } from './appInfo';
@@ -7,6 +7,8 @@ import { WEB_API_LEVEL, WEB_APP_INFO } from './appInfo';
 export interface WebAppRecord {
   exits: number;
   storePagesOpened: number;
+  /** The keyboard rule of the page on top; a browser resizes by itself, so it is only kept. */
+  keyboardMode: KeyboardMode | '';
 }
 
 /** The deep-link text of the first address: its `launch` query value. */
@@ -83,6 +85,9 @@ export function createWebApp(record: WebAppRecord, firstUrl = typeof location ==
     openStorePage() {
       record.storePagesOpened += 1;
       window.open(config.androidStoreAddress, '_blank', 'noopener,noreferrer');
+    },
+    setKeyboardMode(mode) {
+      record.keyboardMode = mode;
     },
   };
 }

@@ -21,7 +21,7 @@ export interface WebHost extends HostPort {
 
 /** Builds the host; the key-value store is filled from localStorage here, before the app mounts. */
 export async function createWebHost(): Promise<WebHost> {
-  const record: WebHostRecord = { exits: 0, storePagesOpened: 0, settingsOpened: [], tips: null };
+  const record: WebHostRecord = { exits: 0, storePagesOpened: 0, keyboardMode: '', settingsOpened: [], tips: null };
   return {
     record,
     kv: createWebKv(),

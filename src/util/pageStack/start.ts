@@ -1,5 +1,6 @@
 // The first page: the address the app was opened at. Start-up has set the page table (setPageTable) and
 // passes in the sign-in guard, so the stack knows no screen and no session.
+import { watch } from 'vue';
 import { host } from '@/platform';
 import { appStack } from './appStack';
 import { browserHistory, resumableSnapshot, type HistoryPort, type StackSnapshot } from './history';
@@ -18,6 +19,7 @@ export interface StartOptions {
 }
 
 let stopBackButton: (() => void) | null = null;
+let stopKeyboard: (() => void) | null = null;
 
 /** Follows the history and the back button, then opens the first page. Call once, after the host and the page table are set. */
 export function startPageStack(opts: StartOptions): void {
@@ -32,6 +34,16 @@ export function startPageStack(opts: StartOptions): void {
     appStack().systemBack();
     return true;
   });
+
+  // The page on top decides how the window meets the keyboard (the sign-in pages pan).
+  stopKeyboard?.();
+  stopKeyboard = watch(
+    () => stack.top.value?.entry.keyboard,
+    (mode) => {
+      if (mode) host().app.setKeyboardMode(mode);
+    },
+    { immediate: true, flush: 'sync' },
+  );
 
   if (resumed) return;
   const entryPage = entryPath();

@@ -1,0 +1,5 @@
+package com.ombrix.zorsummit;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
