@@ -186,7 +186,7 @@ describe('first page from the address', () => {
 
   it('switches the keyboard rule with the page on top: the sign-in pages pan, the others resize', () => {
     signIn();
-    startPageStack({ url: MAIN, history: null });
+    startPages({ url: MAIN, history: null });
     openPage(LOGIN);
     openPage('/pages/Login/LoginInvite');
     openPage(NOTICE);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setHost, type HostPort } from '@/platform';
-import { appStack, resetPageStack, startPageStack } from '@/util/pageStack';
+import { appStack, resetPageStack } from '@/util/pageStack';
+import { startPages } from '@/launch/wiring';
 import { openPage } from '@/util/nav';
 import { session } from '@/util/session';
 import { createNativeHost, hideLaunchScreenWhenDrawn } from './host';
@@ -158,7 +159,7 @@ describe('the Android back button', () => {
     setHost(host);
     session.saveToken('t-1');
     resetPageStack();
-    startPageStack({ url: MAIN, history: null });
+    startPages({ url: MAIN, history: null });
     openPage(NOTICE);
     await settle();
     expect(plugins.argsOf('app.addListener')).toContain('backButton');
