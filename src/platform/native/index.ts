@@ -10,9 +10,5 @@ export function isNativeShell(): boolean {
 
 /** Builds the phone host over the real plugins, its stores filled before the app mounts. */
 export async function loadNativeHost(): Promise<HostPort> {
-  const [{ createNativeHost, hideLaunchScreenWhenDrawn }, { capacitorPlugins }] = await Promise.all([import('./host'), import('./capacitor')]);
-  const plugins = capacitorPlugins();
-  const h = await createNativeHost(plugins);
-  hideLaunchScreenWhenDrawn(plugins);
-  return h;
+  return (await import('./load')).loadHost();
 }
