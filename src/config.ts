@@ -14,6 +14,25 @@ function num(name: string, fallback: number): number {
   return Number.isFinite(v) && env[name] !== undefined && env[name] !== '' ? v : fallback;
 }
 
+/** Comma-separated YYYY-MM-DD days; a list with anything else in it falls back whole. */
+function days(name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const list = raw.split(',').map((d) => d.trim()).filter((d) => d !== '');
+  return list.length > 0 && list.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d)) ? list : fallback;
+}
+
+/** A zone name the platform knows; an unknown one would make every calendar write fail. */
+function zone(name: string, fallback: string): string {
+  const v = text(name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: v });
+    return v;
+  } catch {
+    return fallback;
+  }
+}
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080';
 }
@@ -50,6 +69,10 @@ export interface AppConfig {
   travelCorpId: string;
   travelSubAccountCn: string;
   travelSubAccountEn: string;
+  /** IANA zone of the event: server date-times are wall-clock times there. */
+  eventTimezone: string;
+  /** The event days (YYYY-MM-DD), one date tab each on the Agenda tab, in order. */
+  eventDays: string[];
 }
 
 function build(): AppConfig {
@@ -79,6 +102,8 @@ function build(): AppConfig {
     travelCorpId: text('VITE_TRAVEL_CORP_ID', 'OMBRIX'),
     travelSubAccountCn: text('VITE_TRAVEL_SUB_ACCOUNT_CN', 'ombrix_cn'),
     travelSubAccountEn: text('VITE_TRAVEL_SUB_ACCOUNT_EN', 'ombrix_en'),
+    eventTimezone: zone('VITE_EVENT_TIMEZONE', 'Asia/Shanghai'),
+    eventDays: days('VITE_EVENT_DAYS', ['2025-11-15', '2025-11-16']),
   };
 }
 

@@ -53,7 +53,7 @@ ${hall(450, 240, 140, 130, '#d9921f', 'Food')}
 }
 
 /** The rich text of the traffic guide and the venue map reference the picture by the server's own address. */
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost');
   const proto = String(req.headers['x-forwarded-proto'] ?? req.protocol ?? 'http').split(',')[0].trim();
   return /^[A-Za-z0-9.:[\]-]+$/.test(host) && (proto === 'http' || proto === 'https') ? `${proto}://${host}` : '';
@@ -120,7 +120,7 @@ function seedContent(ctx: ServerContext): void {
   ctx.db.notices = notices;
 }
 
-function withOrigin<T>(value: T, origin: string): T {
+export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).split('{origin}').join(origin)) as T;
 }
 

@@ -5,9 +5,10 @@ import auth from './auth';
 import account from './account';
 import ads from './ads';
 import content from './content';
+import agenda from './agenda';
 import oss from '../oss';
 import webPages from './webPages';
 import testControl from './testControl';
 import chat from '../chat';
 
-export const modules: RouteModule[] = [base, auth, account, ads, content, oss, webPages, testControl, chat];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, oss, webPages, testControl, chat];

@@ -8,6 +8,8 @@ const labels = {
   扫一扫: 'Scan',
   关闭: 'Close',
   显示密码: 'Show password',
+  清除: 'Clear',
+  搜索: 'Search',
 } as const;
 
 export type A11yKey = keyof typeof labels;

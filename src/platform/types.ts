@@ -181,6 +181,53 @@ export interface DocumentsService {
   writeText(dir: string, name: string, text: string, mimeType: string): Promise<LocalFile>;
 }
 
+/** A row of the Android calendar provider: column name to value. */
+export type CalendarRow = Record<string, string | number | null>;
+
+/**
+ * Which rows a provider call touches. Only these two selections exist, and their values travel as
+ * selection arguments, never inside the selection text.
+ */
+export type CalendarWhere =
+  /** `title LIKE ?`: "%" matches any run of characters, "_" any one. */
+  | { column: 'title'; like: string }
+  /** `organizer = ?`. */
+  | { column: 'organizer'; equals: string };
+
+/** What the iOS plugin "RI-Doduz" is handed for one event. */
+export interface IosCalendarEvent {
+  title: string;
+  /** The start as the server sent it ("YYYY-MM-DD HH:MM:SS"). */
+  alarmDate: string;
+  notes?: string;
+}
+
+export interface IosCalendarResult {
+  ok: boolean;
+  [extra: string]: unknown;
+}
+
+/**
+ * The phone's calendar. Android: the calendar provider's content tables ("content://com.android.calendar/
+ * events" and ".../reminders"); the caller asks for READ_CALENDAR and WRITE_CALENDAR first. iOS: the
+ * native plugin "RI-Doduz" and the system's authorization status. The web host keeps the provider's
+ * tables in IndexedDB, so the Android rules run for real in a browser.
+ */
+export interface PhoneCalendarService {
+  /** Rows of a table, all or those matching `where`. */
+  query(uri: string, where?: CalendarWhere): Promise<CalendarRow[]>;
+  /** Inserts a row; resolves with the new row's address (its last path segment is the row id). */
+  insert(uri: string, values: CalendarRow): Promise<string>;
+  /** Deletes the matching rows (an event's reminders go with it); resolves with how many went. */
+  delete(uri: string, where: CalendarWhere): Promise<number>;
+  saveCalendar(event: IosCalendarEvent): Promise<IosCalendarResult>;
+  deleteCalendarByTitleAndTime(event: Pick<IosCalendarEvent, 'title' | 'alarmDate'>): Promise<IosCalendarResult>;
+  /** iOS EKAuthorizationStatus for events: 0 not determined, 1 restricted, 2 denied, 3 authorized. */
+  authorizationStatus(): Promise<number>;
+  /** Hands a calendar file (.ics) to the user: a download on the web, the share sheet on a phone. */
+  offerFile(name: string, text: string): Promise<void>;
+}
+
 export interface HostPort {
   readonly kv: KeyValueStore;
   readonly secure: SecureStore;
@@ -193,5 +240,5 @@ export interface HostPort {
   readonly push: PushService;
   readonly webview: WebViewService;
   readonly documents: DocumentsService;
-  // Later device services (the phone calendar) are added here as their own members.
+  readonly calendar: PhoneCalendarService;
 }

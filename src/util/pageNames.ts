@@ -3,7 +3,8 @@
 import { config } from '@/config';
 import { isChinese } from '@/locale';
 import { DetailPayload, DetailType, LinkType, type AdRecord, type ContentPart, type DetailTypeValue } from '@/data/detail';
-import { activityDetail, adClick, roomMap, scheduleDetail, vodList } from './endpoints';
+import { AgendaKind, fetchActivity, fetchSchedule, prepareAgendaItem } from '@/data/agenda';
+import { adClick, roomMap, vodList } from './endpoints';
 import { isDoubleTap, openPage, restartAt } from './nav';
 import { isSuccess, pickLocalized, q, type ApiEnvelope } from './request';
 import { setItem, StorageKeys } from './storage';
@@ -39,10 +40,6 @@ export function registerTravelBooking(start: Starter | null): void {
 export function shortTime(time: unknown): string {
   if (typeof time !== 'string') return '';
   return time.split(':').slice(0, 2).join(':');
-}
-
-function timePart(dateTime: unknown): string {
-  return typeof dateTime === 'string' ? (dateTime.split(' ')[1] ?? '') : '';
 }
 
 /** Stores the payload and opens the Detail page with its type. */
@@ -128,20 +125,35 @@ export function openPhotoLive(): Promise<void> {
 export async function openScheduleById(id: unknown): Promise<void> {
   const key = text(id);
   if (key === '') return;
-  const item = await fetched(() => scheduleDetail(key));
-  if (!isRecord(item)) return;
+  const item = await fetchSchedule(key);
+  if (!item) return;
+  // The opener's own fields only: `day` and `bodyType` are for the lists.
+  const prepared = prepareAgendaItem({ ...item }, AgendaKind.schedule);
   const rec = item as LinkedRecord;
-  rec.start = shortTime(timePart(rec.startTime));
-  rec.end = shortTime(timePart(rec.endTime));
-  rec.body = (pickLocalized(rec as { cn?: LinkedRecord['body']; en?: LinkedRecord['body'] }) ?? null) as LinkedRecord['body'];
+  rec.start = prepared.start;
+  rec.end = prepared.end;
+  rec.body = prepared.body;
   openSchedule(rec);
+}
+
+/**
+ * Opens an activity whose `body` is already its language part; one of `detailType` "schedule" opens
+ * the schedule item its language part names instead.
+ */
+export function openActivityItem(item: LinkedRecord | null | undefined): Promise<void> | void {
+  if (!isRecord(item)) return;
+  if (item.detailType === 'schedule') {
+    const part = pickLocalized(item as { cn?: { body?: unknown }; en?: { body?: unknown } });
+    return openScheduleById(isRecord(part) ? part.body : '');
+  }
+  openActivity(item);
 }
 
 async function openActivityById(id: unknown): Promise<void> {
   const key = text(id);
   if (key === '') return;
-  const item = await fetched(() => activityDetail(key));
-  if (!isRecord(item)) return;
+  const item = await fetchActivity(key);
+  if (!item) return;
   const rec = item as LinkedRecord;
   rec.body = (pickLocalized(rec as { cn?: LinkedRecord['body']; en?: LinkedRecord['body'] }) ?? null) as LinkedRecord['body'];
   openActivity(rec);

@@ -24,6 +24,9 @@ import type {
   WebViewService,
 } from '../types';
 import { createFakeMedia, type FakeMedia } from './media';
+import { createFakeCalendar, type FakeCalendar } from './calendar';
+
+export type { FakeCalendar, FakeIosCall } from './calendar';
 
 /** The key-value store with a few map-like helpers for tests. Absent keys read as the empty text. */
 export interface FakeKv extends KeyValueStore {
@@ -168,6 +171,7 @@ export interface FakeHost extends HostPort {
   readonly push: FakePush;
   readonly webview: FakeWebView;
   readonly documents: FakeDocuments;
+  readonly calendar: FakeCalendar;
 }
 
 // Values are cloned through JSON like a real store, so a test cannot pass by sharing an object.
@@ -495,5 +499,6 @@ export function createFakeHost(): FakeHost {
     push: createPush(),
     webview: createWebView(),
     documents: createDocuments(),
+    calendar: createFakeCalendar(),
   };
 }

@@ -11,6 +11,7 @@ import { createWebSystem } from './system';
 import { createWebPush } from './push';
 import { createWebWebView } from './webview';
 import { createWebDocuments } from './documents';
+import { createWebCalendar } from './calendar';
 
 /** What the web host did in place of a phone (exits, settings screens, store pages). */
 export interface WebHostRecord extends WebAppRecord, WebPermissionRecord {}
@@ -35,6 +36,7 @@ export async function createWebHost(): Promise<WebHost> {
     push: createWebPush(),
     webview: createWebWebView(),
     documents: createWebDocuments(),
+    calendar: createWebCalendar(),
   };
 }
 

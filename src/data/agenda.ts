@@ -1,0 +1,287 @@
+// The agenda records as the server sends them (schedule items, featured activities, OMBRIX Week
+// events, offline meetings), the personal-calendar entry that wraps them, and the fields the app
+// adds before any card, list or the phone calendar sees one (`prepareAgendaItem`).
+import { isChinese } from '@/locale';
+import { activityDetail, calendarAdd, calendarDelete, ombrixWeekDetail, scheduleDetail } from '@/util/endpoints';
+import { isSuccess, pickLocalized, type ApiEnvelope } from '@/util/request';
+import { isRecord, text } from '@/util/values';
+import type { AccountRecord } from './account';
+
+export type Id = string | number;
+
+/** The `bodyType` of each kind, agreed with the server. */
+export const AgendaKind = {
+  schedule: 'schedule',
+  activity: 'activity',
+  ombrixWeek: 'ombrixWeek',
+  offline: 'offline',
+} as const;
+
+export type AgendaKindValue = (typeof AgendaKind)[keyof typeof AgendaKind];
+
+/** The member of a `CalendarEntry` that holds the record of each kind. */
+export const ENTRY_MEMBER: Readonly<Record<AgendaKindValue, 'schedule' | 'activity' | 'ombrixWeek' | 'offlineMeeting'>> = {
+  schedule: 'schedule',
+  activity: 'activity',
+  ombrixWeek: 'ombrixWeek',
+  offline: 'offlineMeeting',
+};
+
+/** One language part of a bilingual agenda record. */
+export interface AgendaPart {
+  title?: string;
+  /** HTML content, a web address (`detailType` "link") or, for an activity of `detailType` "schedule", a schedule id. */
+  body?: string;
+  tag?: string;
+  address?: string;
+  imgUrl?: string;
+  [extra: string]: unknown;
+}
+
+/** A person inside an agenda record: a subset of the account. */
+export type PersonRecord = Pick<AccountRecord, 'id' | 'fullName' | 'avatarUrl' | 'job' | 'companyName' | 'companyNameEn' | 'company'> & {
+  [extra: string]: unknown;
+};
+
+/** A speaker of a schedule item: the card reads its `account`, the detail header the element itself. */
+export type GuestRecord = PersonRecord & { account?: PersonRecord | null };
+
+export interface TagRecord {
+  id?: Id;
+  nameCn?: string;
+  nameEn?: string;
+  [extra: string]: unknown;
+}
+
+export interface RoomRecord {
+  cn?: string;
+  en?: string;
+  [extra: string]: unknown;
+}
+
+interface BilingualAgendaRecord {
+  id: Id;
+  startTime?: string;
+  endTime?: string;
+  detailType?: string;
+  room?: RoomRecord | null;
+  collect?: boolean;
+  collectCount?: number | string | null;
+  collectBaseCount?: number | string | null;
+  cn?: AgendaPart;
+  en?: AgendaPart;
+  [extra: string]: unknown;
+}
+
+export interface ScheduleItem extends BilingualAgendaRecord {
+  /** YYYY-MM-DD. */
+  date?: string;
+  tag?: TagRecord | null;
+  guests?: GuestRecord[] | null;
+}
+
+export type ActivityItem = BilingualAgendaRecord;
+export type WeekItem = BilingualAgendaRecord;
+
+export interface OfflineMeeting {
+  id: Id;
+  title?: string;
+  address?: string;
+  description?: string;
+  startTime?: string;
+  endTime?: string;
+  organizer?: PersonRecord | null;
+  members?: PersonRecord[] | null;
+  accepts?: Id[] | null;
+  rejects?: PersonRecord[] | null;
+  cancelComment?: string | null;
+  disable?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface CalendarEntry {
+  bodyType?: string;
+  schedule?: ScheduleItem | null;
+  activity?: ActivityItem | null;
+  ombrixWeek?: WeekItem | null;
+  offlineMeeting?: OfflineMeeting | null;
+  [extra: string]: unknown;
+}
+
+/** Fields the app adds to a record of any kind before showing it. */
+export interface AgendaFields {
+  bodyType: string;
+  /** YYYY-MM-DD, the date part of `startTime`. */
+  day: string;
+  /** HH:MM. */
+  start: string;
+  end: string;
+  body: AgendaPart;
+  tagTitle?: string;
+}
+
+export type AgendaItem<T = ScheduleItem | ActivityItem | WeekItem | OfflineMeeting> = T & AgendaFields;
+
+/** A summit of the event (profile interests; the schedule forums carry the same ids). */
+export interface SummitRecord {
+  id: Id;
+  nameCn?: string;
+  nameEn?: string;
+  flag?: boolean;
+  [extra: string]: unknown;
+}
+
+// ---- date-time texts ----
+
+/** The date part of "YYYY-MM-DD HH:MM:SS". */
+export function datePart(dateTime: unknown): string {
+  return typeof dateTime === 'string' ? (dateTime.split(' ')[0] ?? '') : '';
+}
+
+/** The time part of "YYYY-MM-DD HH:MM:SS". */
+export function timePart(dateTime: unknown): string {
+  return typeof dateTime === 'string' ? (dateTime.split(' ')[1] ?? '') : '';
+}
+
+/** Hours and minutes of "HH:MM:SS". */
+export function hoursMinutes(time: string): string {
+  return time === '' ? '' : time.split(':').slice(0, 2).join(':');
+}
+
+/** Runs across midnight: the two list loaders of the agenda leave such records out. */
+export function crossesMidnight(record: { startTime?: unknown; endTime?: unknown }): boolean {
+  return datePart(record.startTime) !== datePart(record.endTime);
+}
+
+// ---- preparing ----
+
+/** The body a meeting shows with: no tag, its topic and place. */
+export function meetingBody(meeting: OfflineMeeting): AgendaPart {
+  return { tag: '', title: text(meeting.title), address: text(meeting.address) };
+}
+
+/** Fills `bodyType`, `day`, `start`, `end` and `body`, and returns the same record. */
+export function prepareAgendaItem<T extends object>(record: T, kind: string): AgendaItem<T> {
+  const rec = record as T & Partial<AgendaFields> & { startTime?: unknown; endTime?: unknown };
+  rec.day = datePart(rec.startTime);
+  rec.start = hoursMinutes(timePart(rec.startTime));
+  rec.end = hoursMinutes(timePart(rec.endTime));
+  rec.bodyType = kind;
+  const part = kind === AgendaKind.offline ? meetingBody(rec as unknown as OfflineMeeting) : pickLocalized(rec as { cn?: AgendaPart; en?: AgendaPart });
+  rec.body = isRecord(part) ? (part as AgendaPart) : {};
+  return rec as AgendaItem<T>;
+}
+
+/**
+ * Prepares the schedule items of a list that keeps every item (home recommendations, a speaker's
+ * talks): unlike the Agenda tab and My Calendar, items running across midnight stay.
+ */
+export function prepareScheduleList(items: unknown): AgendaItem<ScheduleItem>[] {
+  if (!Array.isArray(items)) return [];
+  return items.filter(isRecord).map((i) => prepareAgendaItem(i as ScheduleItem, AgendaKind.schedule));
+}
+
+/** The forum name of a schedule item in the current language; empty without a tag. */
+export function tagTitleOf(item: { tag?: TagRecord | null }): string {
+  if (!isRecord(item.tag)) return '';
+  return text(isChinese() ? item.tag.nameCn : item.tag.nameEn);
+}
+
+/** The room in the current language; empty without one. */
+export function roomName(item: { room?: RoomRecord | null }): string {
+  if (!isRecord(item.room)) return '';
+  return text(isChinese() ? item.room.cn : item.room.en);
+}
+
+// ---- the interested figure ----
+
+/** A count as the server sends it (number or decimal text) as an integer; 0 for anything else. */
+export function countOf(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** Base figure plus the users who added the item (detail page, home tab). */
+export function interestedFigure(item: { collectCount?: unknown; collectBaseCount?: unknown } | null | undefined): number {
+  if (!item) return 0;
+  return countOf(item.collectBaseCount) + countOf(item.collectCount);
+}
+
+/** The card's figure: 0 while nobody has added the item, whatever the base. */
+export function cardInterestedFigure(item: { collectCount?: unknown; collectBaseCount?: unknown } | null | undefined): number {
+  if (!item || countOf(item.collectCount) === 0) return 0;
+  return interestedFigure(item);
+}
+
+// ---- calendar entries ----
+
+/** The record of an entry, under the member its `bodyType` names; null for an unknown kind or a missing record. */
+export function entryRecord(entry: CalendarEntry | null | undefined): { kind: AgendaKindValue; record: Record<string, unknown> } | null {
+  if (!isRecord(entry)) return null;
+  const kind = entry.bodyType;
+  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(ENTRY_MEMBER, kind)) return null;
+  const record = entry[ENTRY_MEMBER[kind as AgendaKindValue]];
+  return isRecord(record) ? { kind: kind as AgendaKindValue, record } : null;
+}
+
+/**
+ * A personal-calendar entry as a prepared item: joined, of the entry's kind; a meeting also lists its
+ * organiser among the members (by name only). Null when the entry is unusable or runs across midnight.
+ */
+export function prepareCalendarEntry(entry: CalendarEntry | null | undefined): AgendaItem | null {
+  const found = entryRecord(entry);
+  if (!found) return null;
+  const { kind, record } = found;
+  record.collect = true;
+  record.bodyType = kind;
+  if (crossesMidnight(record)) return null;
+  const item = prepareAgendaItem(record, kind);
+  if (kind === AgendaKind.offline) {
+    const meeting = item as unknown as OfflineMeeting;
+    const members = Array.isArray(meeting.members) ? meeting.members : [];
+    meeting.members = [...members, { fullName: isRecord(meeting.organizer) ? text(meeting.organizer.fullName) : '' }];
+  }
+  return item as unknown as AgendaItem;
+}
+
+// ---- requests ----
+
+async function detailOf<T>(request: () => Promise<ApiEnvelope>): Promise<T | null> {
+  let env;
+  try {
+    env = await request();
+  } catch {
+    return null;
+  }
+  return isSuccess(env) && isRecord(env.data) ? (env.data as T) : null;
+}
+
+/** The schedule item with the user's `collect`; null after a refusal (the request layer reports network failures). */
+export function fetchSchedule(id: Id): Promise<ScheduleItem | null> {
+  return detailOf<ScheduleItem>(() => scheduleDetail(id));
+}
+
+export function fetchActivity(id: Id): Promise<ActivityItem | null> {
+  return detailOf<ActivityItem>(() => activityDetail(id));
+}
+
+export function fetchWeekItem(id: Id): Promise<WeekItem | null> {
+  return detailOf<WeekItem>(() => ombrixWeekDetail(id));
+}
+
+async function succeeded(request: () => Promise<ApiEnvelope>): Promise<boolean> {
+  try {
+    return isSuccess(await request());
+  } catch {
+    return false;
+  }
+}
+
+/** Adds a record of a kind to the personal calendar; true on success. */
+export function addToCalendar(kind: string, id: Id): Promise<boolean> {
+  return succeeded(() => calendarAdd(kind, id));
+}
+
+export function removeFromCalendar(kind: string, id: Id): Promise<boolean> {
+  return succeeded(() => calendarDelete(kind, id));
+}
