@@ -5,6 +5,7 @@ import { createWebUi } from '../web/ui';
 import { createWebWebView } from '../web/webview';
 import { createNativeApp, type ShellFacts } from './app';
 import { createNativeDocuments } from './documents';
+import { createNativeCalendar } from './calendar';
 import { createNativeHttp } from './http';
 import { createNativeKv, hostKeys, loadPreferences } from './kv';
 import { createNativeMedia } from './media';
@@ -64,6 +65,7 @@ export function hideLaunchScreenWhenDrawn(p: NativePlugins, root: ParentNode = d
 export async function createNativeHost(p: NativePlugins): Promise<HostPort> {
   const [storage, facts] = await Promise.all([loadPreferences(p.preferences), readFacts(p)]);
   const keys = hostKeys(storage);
+  const documents = createNativeDocuments(p);
   return {
     kv: createNativeKv(storage),
     secure: createNativeSecure(p),
@@ -75,6 +77,7 @@ export async function createNativeHost(p: NativePlugins): Promise<HostPort> {
     system: createNativeSystem(p),
     push: createNativePush(p),
     webview: createWebWebView(),
-    documents: createNativeDocuments(p),
+    documents,
+    calendar: createNativeCalendar(p, documents),
   };
 }
