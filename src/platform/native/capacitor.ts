@@ -7,6 +7,7 @@ import { Device } from '@capacitor/device';
 import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
 import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Badge } from '@capawesome/capacitor-badge';
@@ -26,6 +27,7 @@ export function capacitorPlugins(): NativePlugins {
     camera: Camera as unknown as NativePlugins['camera'],
     filesystem: Filesystem as unknown as NativePlugins['filesystem'],
     clipboard: Clipboard,
+    share: Share,
     browser: Browser,
     launcher: AppLauncher,
     barcode: () => import('@capacitor/barcode-scanner').then((m) => m.CapacitorBarcodeScanner as unknown as Awaited<ReturnType<NativePlugins['barcode']>>),

@@ -20,35 +20,23 @@ export interface HostSystemPlugin {
   cameraAuthStatus(): Promise<{ status: number }>;
 }
 
-/** A row of the Android calendar provider's events table, as the app writes it. */
-export interface AndroidEventRow {
-  calendar_id: number;
-  organizer: string;
-  title: string;
-  dtstart: number;
-  dtend: number;
-  eventTimezone: string;
-  description: string;
-  eventLocation: string;
-}
+/** The two tables of the Android calendar provider the app touches. */
+export type AndroidCalendarTable = 'content://com.android.calendar/events' | 'content://com.android.calendar/reminders';
 
-/** A row of the reminders table. */
-export interface AndroidReminderRow {
-  event_id: number;
-  minutes: number;
-  method: number;
-}
+/** A provider row: column name to value. Only the tables' known columns pass. */
+export type AndroidCalendarRow = Record<string, string | number | null>;
 
-/** One of the two selections the provider calls accept; values are bound, never joined into SQL. */
-export type AndroidEventSelection = { titleLike: string } | { organizer: string };
+/** The only two selections; their values are bound as arguments, never joined into SQL. */
+export type AndroidCalendarWhere = { column: 'title'; like: string } | { column: 'organizer'; equals: string };
 
 /** The phone calendar: the Android provider rows and the two iOS calls with their `ok`. */
 export interface PhoneCalendarPlugin {
-  /** Android: inserts an event row; answers the address of the new row (its id is the last segment). */
-  insertEvent(options: { values: AndroidEventRow }): Promise<{ uri: string }>;
-  insertReminder(options: { values: AndroidReminderRow }): Promise<{ uri: string }>;
-  deleteEvents(options: AndroidEventSelection): Promise<{ deleted: number }>;
-  queryEvents(options: AndroidEventSelection): Promise<{ rows: Array<Partial<AndroidEventRow> & { _id: number }> }>;
+  /** Android: the rows of a table, all or those matching `where`. */
+  query(options: { uri: AndroidCalendarTable; where?: AndroidCalendarWhere }): Promise<{ rows: AndroidCalendarRow[] }>;
+  /** Android: inserts a row; answers the address of the new row (its id is the last segment). */
+  insert(options: { uri: AndroidCalendarTable; values: AndroidCalendarRow }): Promise<{ uri: string }>;
+  /** Android: deletes the matching rows (the provider drops an event's reminders with it). */
+  delete(options: { uri: AndroidCalendarTable; where: AndroidCalendarWhere }): Promise<{ deleted: number }>;
   /** iOS: EKAuthorizationStatus for events (0 not determined, 1 restricted, 2 denied, 3 authorised). */
   authorizationStatus(): Promise<{ status: number }>;
   saveCalendar(options: { title: string; alarmDate: string; notes: string }): Promise<{ ok: boolean }>;

@@ -79,10 +79,11 @@ export interface NativePlugins {
   };
   filesystem: {
     mkdir(o: { path: string; directory: 'DOCUMENTS'; recursive: boolean }): Promise<void>;
-    writeFile(o: { path: string; data: string; directory: 'DOCUMENTS'; encoding: 'utf8' }): Promise<{ uri: string }>;
+    writeFile(o: { path: string; data: string; directory: 'DOCUMENTS' | 'CACHE'; encoding: 'utf8' }): Promise<{ uri: string }>;
     readFile(o: { path: string }): Promise<{ data: string | Blob }>;
   };
   clipboard: { write(o: { string: string }): Promise<void> };
+  share: { share(o: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown> };
   browser: { open(o: { url: string }): Promise<void> };
   launcher: { openUrl(o: { url: string }): Promise<{ completed: boolean }> };
   /** The scanner brings a large decoder for the browser build: loaded on the first scan only. */

@@ -33,8 +33,9 @@ export interface FakePlugins extends NativePlugins {
     insertedId: number;
     calendarOk: boolean;
     calendarRows: Array<Record<string, unknown>>;
+    calendarDeleted: number;
   };
-  /** Calls of one method ("calendar.insertEvent"), their arguments in order. */
+  /** Calls of one method ("calendar.insert"), their arguments in order. */
   argsOf(call: string): unknown[];
 }
 
@@ -60,6 +61,7 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     insertedId: 41,
     calendarOk: true,
     calendarRows: [],
+    calendarDeleted: 1,
   };
   const record = (call: string, arg?: unknown) => {
     calls.push(arg === undefined ? { call } : { call, arg: JSON.parse(JSON.stringify(arg)) });
@@ -82,7 +84,6 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
       });
     }) as NativePlugins['app']['addListener'];
 
-  let nextId = 0;
   const fake: FakePlugins = {
     platform,
     calls,
@@ -153,6 +154,12 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
     clipboard: {
       async write(o) {
         record('clipboard.write', o);
+      },
+    },
+    share: {
+      async share(o) {
+        record('share.share', o);
+        return {};
       },
     },
     browser: {
@@ -227,21 +234,17 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
       cameraAuthStatus: async () => ({ status: answers.cameraStatus }),
     },
     calendar: {
-      async insertEvent(o) {
-        record('calendar.insertEvent', o);
-        nextId = answers.insertedId++;
-        return { uri: `content://com.android.calendar/events/${nextId}` };
+      async insert(o) {
+        record('calendar.insert', o);
+        const id = o.uri.endsWith('/events') ? answers.insertedId++ : 7;
+        return { uri: `${o.uri}/${id}` };
       },
-      async insertReminder(o) {
-        record('calendar.insertReminder', o);
-        return { uri: 'content://com.android.calendar/reminders/7' };
+      async delete(o) {
+        record('calendar.delete', o);
+        return { deleted: answers.calendarDeleted };
       },
-      async deleteEvents(o) {
-        record('calendar.deleteEvents', o);
-        return { deleted: 1 };
-      },
-      async queryEvents(o) {
-        record('calendar.queryEvents', o);
+      async query(o) {
+        record('calendar.query', o);
         return { rows: answers.calendarRows as never };
       },
       authorizationStatus: async () => ({ status: answers.calendarStatus }),

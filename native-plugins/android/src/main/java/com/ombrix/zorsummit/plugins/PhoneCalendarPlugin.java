@@ -1,6 +1,5 @@
 package com.ombrix.zorsummit.plugins;
 
-import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.database.Cursor;
 import android.net.Uri;
@@ -10,44 +9,88 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Iterator;
 
 /**
- * The phone's calendar. On Android the rows of the calendar provider's events and reminders tables, with
- * fixed selections ("title LIKE ?", "organizer = ?") whose values are always bound, never joined into SQL.
- * The calendar permissions are asked by HostSystem before any of these calls; a refused one fails the call.
+ * The phone's calendar on Android: rows of the calendar provider's events and reminders tables. Only
+ * those two tables, only their known columns, and only two selections ("title LIKE ?" and
+ * "organizer = ?") whose values are always bound as arguments, never joined into the SQL.
+ * The calendar permissions are asked by HostSystem first; a refused one fails the call.
  */
 @CapacitorPlugin(name = "PhoneCalendar")
 public class PhoneCalendarPlugin extends Plugin {
 
-    private static final Uri EVENTS = Uri.parse("content://com.android.calendar/events");
-    private static final Uri REMINDERS = Uri.parse("content://com.android.calendar/reminders");
+    static final String EVENTS = "content://com.android.calendar/events";
+    static final String REMINDERS = "content://com.android.calendar/reminders";
 
-    private static final String[] EVENT_TEXT_COLUMNS = { "organizer", "title", "eventTimezone", "description", "eventLocation" };
-    private static final String[] EVENT_NUMBER_COLUMNS = { "calendar_id", "dtstart", "dtend" };
-    private static final String[] REMINDER_NUMBER_COLUMNS = { "event_id", "minutes", "method" };
-    private static final String[] QUERY_COLUMNS = { "_id", "calendar_id", "organizer", "title", "dtstart", "dtend", "eventTimezone", "description", "eventLocation" };
+    private static final String[] EVENT_TEXT = { "organizer", "title", "eventTimezone", "description", "eventLocation" };
+    private static final String[] EVENT_NUMBER = { "_id", "calendar_id", "dtstart", "dtend" };
+    private static final String[] REMINDER_TEXT = {};
+    private static final String[] REMINDER_NUMBER = { "_id", "event_id", "minutes", "method" };
 
-    /** Copies only the known columns; a number column that holds no number fails the call. */
-    private static ContentValues valuesOf(JSObject row, String[] texts, String[] numbers) {
+    private static boolean isEvents(String uri) {
+        return EVENTS.equals(uri);
+    }
+
+    private static String[] textColumns(String uri) {
+        return isEvents(uri) ? EVENT_TEXT : REMINDER_TEXT;
+    }
+
+    private static String[] numberColumns(String uri) {
+        return isEvents(uri) ? EVENT_NUMBER : REMINDER_NUMBER;
+    }
+
+    private static boolean contains(String[] list, String value) {
+        for (String s : list) if (s.equals(value)) return true;
+        return false;
+    }
+
+    /** The table of the call, or null (and the call rejected) when it is not one of the two. */
+    private static String tableOf(PluginCall call) {
+        String uri = call.getString("uri", "");
+        if (EVENTS.equals(uri) || REMINDERS.equals(uri)) return uri;
+        call.reject("not a calendar table: " + uri, "BAD_TABLE");
+        return null;
+    }
+
+    /** The selection text and its one argument; null for no selection. */
+    private static String[] selectionOf(JSObject where) {
+        if (where == null) return null;
+        String column = where.optString("column", "");
+        if ("title".equals(column) && where.has("like")) return new String[] { "title LIKE ?", where.optString("like", "") };
+        if ("organizer".equals(column) && where.has("equals")) return new String[] { "organizer = ?", where.optString("equals", "") };
+        throw new IllegalArgumentException("only title LIKE or organizer = can select rows");
+    }
+
+    /** Copies the known columns of the table; an unknown column or a number column without a number fails. */
+    private static ContentValues valuesOf(String uri, JSObject row) {
         ContentValues values = new ContentValues();
-        for (String column : texts) {
-            if (row.has(column) && !row.isNull(column)) values.put(column, row.optString(column, ""));
-        }
-        for (String column : numbers) {
-            if (!row.has(column) || row.isNull(column)) continue;
+        Iterator<String> keys = row.keys();
+        while (keys.hasNext()) {
+            String column = keys.next();
+            if (column.equals("_id")) throw new IllegalArgumentException("the calendar gives the row id");
+            if (row.isNull(column)) continue;
             Object v = row.opt(column);
-            if (!(v instanceof Number)) throw new IllegalArgumentException(column + " must be a number");
-            values.put(column, ((Number) v).longValue());
+            if (contains(textColumns(uri), column)) {
+                values.put(column, String.valueOf(v));
+            } else if (contains(numberColumns(uri), column)) {
+                if (!(v instanceof Number)) throw new IllegalArgumentException(column + " must be a number");
+                values.put(column, ((Number) v).longValue());
+            } else {
+                throw new IllegalArgumentException("unknown column " + column);
+            }
         }
         return values;
     }
 
-    private void insert(PluginCall call, Uri table, ContentValues values) {
-        ContentResolver resolver = getContext().getContentResolver();
+    @PluginMethod
+    public void insert(PluginCall call) {
+        String uri = tableOf(call);
+        if (uri == null) return;
         try {
-            Uri inserted = resolver.insert(table, values);
+            Uri inserted = getContext().getContentResolver().insert(Uri.parse(uri), valuesOf(uri, call.getObject("values", new JSObject())));
             if (inserted == null) {
-                call.reject("the calendar refused the row");
+                call.reject("the calendar refused the row", "REFUSED");
                 return;
             }
             JSObject ret = new JSObject();
@@ -61,77 +104,66 @@ public class PhoneCalendarPlugin extends Plugin {
     }
 
     @PluginMethod
-    public void insertEvent(PluginCall call) {
+    public void delete(PluginCall call) {
+        String uri = tableOf(call);
+        if (uri == null) return;
         try {
-            insert(call, EVENTS, valuesOf(call.getObject("values", new JSObject()), EVENT_TEXT_COLUMNS, EVENT_NUMBER_COLUMNS));
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage(), "BAD_ROW", e);
-        }
-    }
-
-    @PluginMethod
-    public void insertReminder(PluginCall call) {
-        try {
-            insert(call, REMINDERS, valuesOf(call.getObject("values", new JSObject()), new String[0], REMINDER_NUMBER_COLUMNS));
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage(), "BAD_ROW", e);
-        }
-    }
-
-    /** The one selection a call names: by title pattern or by organizer, never both, never none. */
-    private static String[] selectionOf(PluginCall call) {
-        String titleLike = call.getString("titleLike");
-        String organizer = call.getString("organizer");
-        if (titleLike != null && organizer == null) return new String[] { "title LIKE ?", titleLike };
-        if (organizer != null && titleLike == null) return new String[] { "organizer = ?", organizer };
-        return null;
-    }
-
-    @PluginMethod
-    public void deleteEvents(PluginCall call) {
-        String[] selection = selectionOf(call);
-        if (selection == null) {
-            call.reject("give titleLike or organizer");
-            return;
-        }
-        try {
-            int deleted = getContext().getContentResolver().delete(EVENTS, selection[0], new String[] { selection[1] });
+            String[] selection = selectionOf(call.getObject("where"));
+            if (selection == null) {
+                call.reject("a delete needs a selection", "BAD_WHERE");
+                return;
+            }
+            int deleted = getContext().getContentResolver().delete(Uri.parse(uri), selection[0], new String[] { selection[1] });
             JSObject ret = new JSObject();
             ret.put("deleted", deleted);
             call.resolve(ret);
         } catch (SecurityException e) {
             call.reject("calendar permission missing", "PERMISSION", e);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), "BAD_WHERE", e);
         }
     }
 
     @PluginMethod
-    public void queryEvents(PluginCall call) {
-        String[] selection = selectionOf(call);
-        if (selection == null) {
-            call.reject("give titleLike or organizer");
-            return;
-        }
+    public void query(PluginCall call) {
+        String uri = tableOf(call);
+        if (uri == null) return;
+        String[] columns = concat(numberColumns(uri), textColumns(uri));
         JSArray rows = new JSArray();
-        try (
-            Cursor cursor = getContext().getContentResolver().query(EVENTS, QUERY_COLUMNS, selection[0], new String[] { selection[1] }, null)
-        ) {
-            while (cursor != null && cursor.moveToNext()) {
-                JSObject row = new JSObject();
-                for (int i = 0; i < QUERY_COLUMNS.length; i++) {
-                    String column = QUERY_COLUMNS[i];
-                    int type = cursor.getType(i);
-                    if (type == Cursor.FIELD_TYPE_INTEGER) row.put(column, cursor.getLong(i));
-                    else if (type == Cursor.FIELD_TYPE_NULL) row.put(column, "");
-                    else row.put(column, cursor.getString(i));
+        try {
+            String[] selection = selectionOf(call.getObject("where"));
+            try (
+                Cursor cursor = getContext()
+                    .getContentResolver()
+                    .query(Uri.parse(uri), columns, selection == null ? null : selection[0], selection == null ? null : new String[] { selection[1] }, null)
+            ) {
+                while (cursor != null && cursor.moveToNext()) {
+                    JSObject row = new JSObject();
+                    for (int i = 0; i < columns.length; i++) {
+                        int type = cursor.getType(i);
+                        if (type == Cursor.FIELD_TYPE_NULL) row.put(columns[i], JSObject.NULL);
+                        else if (type == Cursor.FIELD_TYPE_INTEGER) row.put(columns[i], cursor.getLong(i));
+                        else row.put(columns[i], cursor.getString(i));
+                    }
+                    rows.put(row);
                 }
-                rows.put(row);
             }
         } catch (SecurityException e) {
             call.reject("calendar permission missing", "PERMISSION", e);
+            return;
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), "BAD_WHERE", e);
             return;
         }
         JSObject ret = new JSObject();
         ret.put("rows", rows);
         call.resolve(ret);
+    }
+
+    private static String[] concat(String[] a, String[] b) {
+        String[] out = new String[a.length + b.length];
+        System.arraycopy(a, 0, out, 0, a.length);
+        System.arraycopy(b, 0, out, a.length, b.length);
+        return out;
     }
 }
