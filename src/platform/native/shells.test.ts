@@ -94,6 +94,17 @@ describe('the Android shell', () => {
     }
   });
 
+  it('starts at an Android version every plugin of the build supports', () => {
+    const minSdk = Number(/minSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+    const projects = [...read('android/capacitor.settings.gradle').matchAll(/projectDir = new File\('\.\.\/(.+?)'\)/g)].map((m) => m[1]);
+    expect(projects.length).toBeGreaterThan(10);
+    for (const dir of projects) {
+      // Each plugin's own fallback minSdk is what it needs.
+      const needed = Number(/minSdkVersion project\.hasProperty\('minSdkVersion'\) \? rootProject\.ext\.minSdkVersion : (\d+)/.exec(read(`${dir}/build.gradle`))?.[1] ?? 0);
+      expect(minSdk >= needed, `${dir} needs API level ${needed}`).toBe(true);
+    }
+  });
+
   it('builds the app\'s own plugins with the shell', () => {
     expect(read('android/capacitor.settings.gradle')).toContain("project(':zor-native-plugins').projectDir = new File('../native-plugins/android')");
     expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':zor-native-plugins')");
