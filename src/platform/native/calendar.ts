@@ -1,41 +1,51 @@
-// The phone calendar port over the app's own calendar plugin: the provider calls on Android, the
-// plugin "RI-Doduz" calls and the authorization status on iOS.
-import { REMINDERS_URI, tableOf } from '../calendarRows';
-import type { CalendarRow, CalendarWhere, DocumentsService, PhoneCalendarService } from '../types';
-import type { AndroidEventRow, AndroidEventSelection, AndroidReminderRow } from './definitions';
+// The phone calendar port over the app's own PhoneCalendar plugin: the calendar provider's rows on
+// Android, the plugin calls saveCalendar / deleteCalendarByTitleAndTime and the authorisation on iOS.
+import { EVENTS_URI, REMINDERS_URI, tableOf } from '../calendarRows';
+import type { PhoneCalendarService } from '../types';
+import { isPlainName } from '../web/documents';
+import type { AndroidCalendarTable } from './definitions';
 import type { NativePlugins } from './plugins';
 
-function selection(where: CalendarWhere | undefined): AndroidEventSelection {
-  if (!where) return { titleLike: '%' };
-  return 'like' in where ? { titleLike: where.like } : { organizer: where.equals };
+/** Only the provider's two tables reach the plugin. */
+function table(uri: string): AndroidCalendarTable {
+  if (!tableOf(uri)) throw new Error(`not a calendar table: ${uri}`);
+  return uri === EVENTS_URI ? EVENTS_URI : REMINDERS_URI;
 }
 
-function eventsOnly(uri: string, call: string): void {
-  if (tableOf(uri) !== 'events') throw new Error(`the calendar plugin has no ${call} for ${uri}`);
-}
-
-export function createNativeCalendar(p: NativePlugins, documents: DocumentsService): PhoneCalendarService {
-  const cal = p.calendar;
+export function createNativeCalendar(p: NativePlugins): PhoneCalendarService {
+  const androidOnly = () => {
+    if (p.platform !== 'android') throw new Error('the calendar provider is Android only');
+  };
   return {
     async query(uri, where) {
-      eventsOnly(uri, 'query');
-      return (await cal.queryEvents(selection(where))).rows as unknown as CalendarRow[];
+      androidOnly();
+      const { rows } = await p.calendar.query(where ? { uri: table(uri), where } : { uri: table(uri) });
+      return Array.isArray(rows) ? rows : [];
     },
     async insert(uri, values) {
-      if (uri === REMINDERS_URI) return (await cal.insertReminder({ values: values as unknown as AndroidReminderRow })).uri;
-      eventsOnly(uri, 'insert');
-      return (await cal.insertEvent({ values: values as unknown as AndroidEventRow })).uri;
+      androidOnly();
+      return (await p.calendar.insert({ uri: table(uri), values: { ...values } })).uri;
     },
     async delete(uri, where) {
-      eventsOnly(uri, 'delete');
-      return (await cal.deleteEvents(selection(where))).deleted;
+      androidOnly();
+      return Number((await p.calendar.delete({ uri: table(uri), where })).deleted) || 0;
     },
-    saveCalendar: (event) => cal.saveCalendar({ title: event.title, alarmDate: event.alarmDate, notes: event.notes ?? '' }),
-    deleteCalendarByTitleAndTime: (event) => cal.deleteCalendarByTitleAndTime({ title: event.title, alarmDate: event.alarmDate }),
-    authorizationStatus: async () => (await cal.authorizationStatus()).status,
+    async saveCalendar(event) {
+      const r = await p.calendar.saveCalendar({ title: event.title, alarmDate: event.alarmDate, notes: event.notes ?? '' });
+      return { ...r, ok: r?.ok === true };
+    },
+    async deleteCalendarByTitleAndTime(event) {
+      const r = await p.calendar.deleteCalendarByTitleAndTime({ title: event.title, alarmDate: event.alarmDate });
+      return { ...r, ok: r?.ok === true };
+    },
+    async authorizationStatus() {
+      return Number((await p.calendar.authorizationStatus()).status);
+    },
     async offerFile(name, text) {
-      // The phone keeps the file in its documents folder, where calendar apps can import it.
-      await documents.writeText('calendar', name, text, 'text/calendar');
+      if (!isPlainName(name)) throw new Error(`not a plain file name: ${name}`);
+      // Written where the system may clear it again; the share sheet hands it to a calendar app.
+      const { uri } = await p.filesystem.writeFile({ path: name, data: text, directory: 'CACHE', encoding: 'utf8' });
+      await p.share.share({ title: name, files: [uri] });
     },
   };
 }

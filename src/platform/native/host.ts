@@ -65,7 +65,6 @@ export function hideLaunchScreenWhenDrawn(p: NativePlugins, root: ParentNode = d
 export async function createNativeHost(p: NativePlugins): Promise<HostPort> {
   const [storage, facts] = await Promise.all([loadPreferences(p.preferences), readFacts(p)]);
   const keys = hostKeys(storage);
-  const documents = createNativeDocuments(p);
   return {
     kv: createNativeKv(storage),
     secure: createNativeSecure(p),
@@ -77,7 +76,7 @@ export async function createNativeHost(p: NativePlugins): Promise<HostPort> {
     system: createNativeSystem(p),
     push: createNativePush(p),
     webview: createWebWebView(),
-    documents,
-    calendar: createNativeCalendar(p, documents),
+    documents: createNativeDocuments(p),
+    calendar: createNativeCalendar(p),
   };
 }
