@@ -40,12 +40,13 @@ test('android: every plugin the host calls is registered, the app\'s own two amo
     'com.capacitorjs.plugins.camera.CameraPlugin',
     'com.capacitorjs.plugins.filesystem.FilesystemPlugin',
     'com.capacitorjs.plugins.pushnotifications.PushNotificationsPlugin',
+    'com.capacitorjs.plugins.share.SharePlugin',
   ]) assert.ok(registered.includes(cls), cls);
 });
 
 test('ios: every plugin the host calls is registered, the app\'s own two among them', () => {
   const classes = json('ios/App/App/capacitor.config.json').packageClassList as string[];
-  for (const cls of ['HostSystemPlugin', 'PhoneCalendarPlugin', 'PreferencesPlugin', 'CAPCameraPlugin', 'FilesystemPlugin', 'PushNotificationsPlugin', 'KeyboardPlugin']) {
+  for (const cls of ['HostSystemPlugin', 'PhoneCalendarPlugin', 'PreferencesPlugin', 'CAPCameraPlugin', 'FilesystemPlugin', 'PushNotificationsPlugin', 'KeyboardPlugin', 'SharePlugin']) {
     assert.ok(classes.includes(cls), cls);
   }
 });
