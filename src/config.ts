@@ -50,8 +50,8 @@ export interface AppConfig {
   pushAppKey: string;
   /** Android OPPO notification channel of the offline-push information. */
   pushOppoChannelId: string;
-  /** Folder of the emoji pictures used by the chat screen. */
-  emojiFolder: string;
+  /** Address of the folder of the chat's emoji pictures; a picture's file name is appended. */
+  emojiBaseAddress: string;
   ossUploadAddress: string;
   ossRootPath: string;
   ossAccessKeyId: string;
@@ -85,7 +85,7 @@ function build(): AppConfig {
     chatServiceUrl: text('VITE_CHAT_SERVICE_URL', base.replace(/^http/, 'ws') + '/chat/ws'),
     pushAppKey: text('VITE_PUSH_APP_KEY', 'local-push-key'),
     pushOppoChannelId: text('VITE_PUSH_OPPO_CHANNEL_ID', 'ED65696830PD'),
-    emojiFolder: text('VITE_EMOJI_FOLDER', base + '/static/emoji/'),
+    emojiBaseAddress: text('VITE_EMOJI_BASE_ADDRESS', base + '/static/emoji/'),
     ossUploadAddress: text('VITE_OSS_UPLOAD_ADDRESS', base + '/oss/'),
     ossRootPath: text('VITE_OSS_ROOT_PATH', 'zor/'),
     ossAccessKeyId: text('VITE_OSS_ACCESS_KEY_ID', 'LOCALACCESSKEYID'),

@@ -4,8 +4,8 @@ import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
 import type { ChatConversation, ChatFriend } from '@/im/sdk/types';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { setItem, StorageKeys } from '@/util/storage';
-import { customFieldValue, friendIndexSort, roleTypeName, sumUnread, toContactRecord } from './firend';
+import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { chatTimeLabel, customFieldValue, friendIndexSort, plainContact, indexBar, isRecentRequest, roleTypeName, sumUnread, toContactRecord } from './firend';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -130,6 +130,27 @@ describe('friendIndexSort', () => {
 
   it('gives no sections for no friends', () => {
     expect(friendIndexSort([])).toEqual([]);
+    expect(friendIndexSort(null)).toEqual([]);
+  });
+
+  it('hands out contacts that read, copy, change and store like the plain record', () => {
+    const entry = friend({ id: 'r', remark: remark('Zed', true, 'Z'), fields: { Tag_Profile_Custom_Company: 'Stellar' } });
+    const [sorted] = friendIndexSort([entry])[0].childs;
+    expect(plainContact(sorted)).toEqual(toContactRecord(entry));
+    expect(JSON.parse(JSON.stringify(sorted))).toEqual(toContactRecord(entry));
+    sorted.remark = 'Zack';
+    expect(sorted.remark).toBe('Zack');
+    setItem(StorageKeys.selectedSearchUser, [sorted]);
+    expect(getItem<Array<Record<string, unknown>>>(StorageKeys.selectedSearchUser)).toEqual([{ ...toContactRecord(entry), remark: 'Zack' }]);
+  });
+
+  it('reads remarks and signatures written with spaces or escapes as well as compact ones', () => {
+    const spaced = friend({ id: 's', nameIndex: 'A', remark: '{ "isStar": false, "remark": "Q", "nameIndex": "Q" }' });
+    const escaped = friend({ id: 'e', nameIndex: 'A', remark: JSON.stringify({ isStar: false, remark: 'say "hi"', nameIndex: 'E' }) });
+    expect(friendIndexSort([spaced, escaped]).map((sec) => [sec.index, sec.childs[0].userId])).toEqual([
+      ['E', 'e'],
+      ['Q', 's'],
+    ]);
   });
 });
 
@@ -141,5 +162,45 @@ describe('roleTypeName', () => {
     expect(roleTypeName('SPK')).toBe('Speaker');
     expect(roleTypeName('EXH')).toBe('');
     expect(roleTypeName('')).toBe('');
+  });
+});
+
+describe('chatTimeLabel', () => {
+  const now = new Date(2026, 4, 20, 15, 30, 0);
+  it.each([
+    ['zh-Hans', '2026-05-20 09:05:33', '09:05'],
+    ['en', '2026-05-20 09:05:33', '09:05'],
+    ['zh-Hans', '2026-05-19 23:59:00', '05月19日 23:59'],
+    ['en', '2026-05-19 23:59:00', '05-19 23:59'],
+    ['zh-Hans', '2025-12-31 08:00:00', '2025年12月31日 08:00'],
+    ['en', '2025-12-31 08:00:00', '2025-12-31 08:00'],
+    ['en', '', ''],
+  ])('in %s labels "%s" as "%s"', (locale, value, label) => {
+    (host() as FakeHost).app.locale = locale;
+    expect(chatTimeLabel(value, now)).toBe(label);
+  });
+});
+
+describe('request groups', () => {
+  it('puts a request of 2.5 days under the last three days and one of exactly 3 days under earlier', () => {
+    const now = new Date(2026, 4, 20, 12, 0, 0).getTime();
+    expect(isRecentRequest('2026-05-18 00:00:00', now)).toBe(true);
+    expect(isRecentRequest('2026-05-17 12:00:00.123', now)).toBe(false);
+    expect(isRecentRequest('not a time', now)).toBe(false);
+  });
+});
+
+describe('indexBar', () => {
+  // A phone 375 pixels wide: one layout unit is half a pixel, a letter 17 pixels, the bar starts at 192.
+  const unit = 375 / 750;
+  it.each([
+    [191.9, ''],
+    [192, 'id_100'],
+    [208.9, 'id_100'],
+    [209, 'id_101'],
+    [192 + 27 * 17, 'id_127'],
+    [192 + 28 * 17, ''],
+  ])('reports the letter under a touch at %s px: "%s"', (y, id) => {
+    expect(indexBar(y, unit)).toBe(id);
   });
 });

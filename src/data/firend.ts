@@ -5,53 +5,18 @@ import { isChinese } from '@/locale';
 import { roleTagName } from '@/util/nav';
 import { getItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
+import type { ContactRecord, ContactSection } from '@/types/friends';
 import type { RoleRecord } from './account';
+import { indexLetters, STAR_ID } from './friendRules';
 
-export interface ContactRecord {
-  userId: string;
-  avatarUrl: string;
-  /** "male" or "woman". */
-  gender: string;
-  nickname: string;
-  job: string;
-  /** A role type code. */
-  role: string;
-  company: string;
-  /** The friend does not share personal details. */
-  hiddenInfo: boolean;
-  location: string;
-  isStar: boolean;
-  remark: string;
-  email: string;
-  mobile: string;
-  homePage: string;
-}
-
-export interface IndexLetter {
-  id: string;
-  name: string;
-}
-
-export interface ContactSection {
-  indexId: string;
-  index: string;
-  isStar: boolean;
-  childs: ContactRecord[];
-}
-
-const STAR_ID = 'id_100';
-const OTHER_ID = 'id_127';
-
-/** The star section, A to Z, then "#" for everything else. */
-export const indexLetters: readonly IndexLetter[] = [
-  { id: STAR_ID, name: '✰' },
-  ...Array.from({ length: 26 }, (_, i) => ({ id: `id_${101 + i}`, name: String.fromCharCode(65 + i) })),
-  { id: OTHER_ID, name: '#' },
-];
+export type { ContactRecord, ContactSection, IndexLetter } from '@/types/friends';
+export type { ChatTarget, FriendRequestRecord, MessageParty, ParticipantRecord, RecordedMessage, ServerChatMessage, ServerConversation } from '@/types/friends';
+export * from './friendServer';
+export * from './friendRules';
 
 /** A JSON text that holds an object; null for anything else. */
 function jsonRecord(v: unknown): Record<string, unknown> | null {
-  if (typeof v !== 'string' || v === '') return null;
+  if (typeof v !== 'string' || v === '' || v.charCodeAt(0) !== 123 /* { */) return null;
   try {
     const parsed: unknown = JSON.parse(v);
     return isRecord(parsed) ? parsed : null;
@@ -78,20 +43,38 @@ const FIELD = {
   homePage: 'Tag_Profile_Custom_HomePage',
 } as const;
 
+type FieldName = keyof typeof FIELD;
+const FIELD_BY_KEY = new Map<string, FieldName>(Object.entries(FIELD).map(([name, key]) => [key, name as FieldName]));
+
+/** The eight custom fields in one pass over the list (the first entry of a key wins, as customFieldValue). */
+function customFields(fields: unknown): Record<FieldName, string> {
+  const out: Record<FieldName, string> = { job: '', role: '', company: '', hideInfo: '', location: '', email: '', mobile: '', homePage: '' };
+  if (!Array.isArray(fields)) return out;
+  const seen = new Set<FieldName>();
+  for (const f of fields) {
+    if (!isRecord(f) || typeof f.key !== 'string') continue;
+    const name = FIELD_BY_KEY.get(f.key);
+    if (name === undefined || seen.has(name)) continue;
+    seen.add(name);
+    out[name] = text(f.value);
+  }
+  return out;
+}
+
 const LOCATION_SEPARATOR = ' / ';
 
 /** "English / 中文": the Chinese name in Chinese, the English name in English. */
-function localLocation(location: string): string {
+function localLocation(location: string, chinese: boolean): string {
   const at = location.indexOf(LOCATION_SEPARATOR);
   if (at < 0) return location;
-  return isChinese() ? location.slice(at + LOCATION_SEPARATOR.length) : location.slice(0, at);
+  return chinese ? location.slice(at + LOCATION_SEPARATOR.length) : location.slice(0, at);
 }
 
-export function toContactRecord(entry: ChatFriend | null | undefined): ContactRecord {
-  const e: Partial<ChatFriend> = isRecord(entry) ? entry : {};
+/** Builds the whole record of a friend entry. */
+function buildContact(raw: unknown, chinese: boolean): ContactRecord {
+  const e: Partial<ChatFriend> = isRecord(raw) ? raw : {};
   const profile: Record<string, unknown> = isRecord(e.profile) ? e.profile : {};
-  const fields = profile.profileCustomField;
-  const field = (key: string) => customFieldValue(fields, key);
+  const field = customFields(profile.profileCustomField);
   const avatar = jsonRecord(profile.avatar);
   const signature = jsonRecord(profile.selfSignature);
   const remark = jsonRecord(e.remark);
@@ -101,44 +84,155 @@ export function toContactRecord(entry: ChatFriend | null | undefined): ContactRe
     avatarUrl: text(avatar?.avatar),
     gender: gender === '' || gender === 'Gender_Type_Male' ? 'male' : 'woman',
     nickname: text(signature?.fullName).replace('null', ''),
-    job: field(FIELD.job),
-    role: field(FIELD.role),
-    company: field(FIELD.company),
-    hiddenInfo: ['', '0', 'false'].includes(field(FIELD.hideInfo)),
-    location: localLocation(field(FIELD.location)),
+    job: field.job,
+    role: field.role,
+    company: field.company,
+    hiddenInfo: field.hideInfo === '' || field.hideInfo === '0' || field.hideInfo === 'false',
+    location: localLocation(field.location, chinese),
     isStar: remark?.isStar === true,
     remark: text(remark?.remark),
-    email: field(FIELD.email),
-    mobile: field(FIELD.mobile),
-    homePage: field(FIELD.homePage),
+    email: field.email,
+    mobile: field.mobile,
+    homePage: field.homePage,
   };
 }
 
-function letterOf(entry: Partial<ChatFriend>): string {
-  const raw = entry.remark;
-  const remark = jsonRecord(raw);
-  if (remark === null && typeof raw === 'string' && raw !== '') console.info('friendIndexSort error:', raw);
-  const fromRemark = text(remark?.nameIndex);
-  if (fromRemark !== '') return fromRemark;
-  const profile: Record<string, unknown> = isRecord(entry.profile) ? entry.profile : {};
-  return text(jsonRecord(profile.selfSignature)?.nameIndex);
+export function toContactRecord(entry: ChatFriend | null | undefined): ContactRecord {
+  return buildContact(entry, isChinese());
 }
 
-const order = (id: string) => Number(id.slice(id.indexOf('_') + 1));
+/** A JSON record text as the app writes it (compact, no escapes): its keys can be read in place. */
+const NOT_RECORD = 0;
+const COMPACT = 1;
+const OTHER_JSON = 2;
+function recordShape(t: unknown): number {
+  if (typeof t !== 'string' || t.length < 2 || t.charCodeAt(0) !== 123 || t.charCodeAt(t.length - 1) !== 125) return NOT_RECORD;
+  if (t.indexOf('\\') >= 0 || t.indexOf(': ') >= 0 || t.indexOf(' :') >= 0 || t.indexOf(', "') >= 0 || t.indexOf('{ ') >= 0) return OTHER_JSON;
+  return COMPACT;
+}
 
-/** Friends under their index letters: starred first, then A to Z, then "#"; the SDK's order inside. */
-export function friendIndexSort(entries: readonly ChatFriend[] | null | undefined): ContactSection[] {
-  const sections = new Map<string, ContactRecord[]>();
-  for (const raw of Array.isArray(entries) ? entries : []) {
-    const entry: Partial<ChatFriend> = isRecord(raw) ? raw : {};
-    const contact = toContactRecord(entry as ChatFriend);
-    const letter = contact.isStar ? undefined : letterOf(entry);
-    const id = contact.isStar ? STAR_ID : (indexLetters.find((l) => l.name === letter && l.id !== STAR_ID)?.id ?? OTHER_ID);
-    sections.set(id, [...(sections.get(id) ?? []), contact]);
+/** The text value of a key in a compact record ('"key":' is the mark), or "" without one. */
+function compactText(t: string, mark: string): string {
+  const at = t.indexOf(mark);
+  if (at < 0) return '';
+  const start = at + mark.length;
+  if (t.charCodeAt(start) !== 34 /* " */) return '';
+  const end = t.indexOf('"', start + 1);
+  return end < 0 ? '' : t.slice(start + 1, end);
+}
+
+const STAR_MARK = '"isStar":true';
+const INDEX_MARK = '"nameIndex":';
+
+/**
+ * The star and letter of a friend entry (into keyStar and keyLetter, sparing an allocation per friend), read without parsing its texts in full where they are
+ * compact, which keeps sorting thousands of friends fast. Logs a remark that is not JSON.
+ */
+let keyStar = false;
+let keyLetter = '';
+function readSortKey(e: Partial<ChatFriend>): void {
+  let star = false;
+  let letter = '';
+  const remark = e.remark;
+  const shape = recordShape(remark);
+  if (shape === COMPACT) {
+    star = (remark as string).indexOf(STAR_MARK) >= 0;
+    letter = compactText(remark as string, INDEX_MARK);
+  } else if (shape === OTHER_JSON) {
+    const r = jsonRecord(remark);
+    if (r === null) console.info('friendIndexSort error:', remark);
+    star = r?.isStar === true;
+    letter = text(r?.nameIndex);
+  } else if (typeof remark === 'string' && remark !== '') {
+    console.info('friendIndexSort error:', remark);
   }
-  return [...sections.entries()]
-    .sort(([a], [b]) => order(a) - order(b))
-    .map(([id, childs]) => ({ indexId: id, index: indexLetters.find((l) => l.id === id)!.name, isStar: id === STAR_ID, childs }));
+  keyStar = star;
+  keyLetter = letter;
+  if (star || letter !== '') return;
+  const signature = isRecord(e.profile) ? e.profile.selfSignature : undefined;
+  const sigShape = recordShape(signature);
+  if (sigShape === COMPACT) letter = compactText(signature as string, INDEX_MARK);
+  else if (sigShape === OTHER_JSON) letter = text(jsonRecord(signature)?.nameIndex);
+  keyLetter = letter;
+}
+
+const LAZY_FIELDS = ['avatarUrl', 'gender', 'nickname', 'job', 'role', 'company', 'hiddenInfo', 'location', 'remark', 'email', 'mobile', 'homePage'] as const;
+type LazyField = (typeof LAZY_FIELDS)[number];
+
+/**
+ * A friend as the sorted lists hold it: the id and the star are read at once, the rest of the profile
+ * when first asked for (a list shows only the rows on screen). It serialises as the plain record;
+ * `plainContact` copies it into one.
+ */
+class SortedContact {
+  readonly userId: string;
+  isStar: boolean;
+  private full: ContactRecord | null = null;
+
+  constructor(
+    private readonly entry: unknown,
+    private readonly chinese: boolean,
+    userId: string,
+    isStar: boolean,
+  ) {
+    this.userId = userId;
+    this.isStar = isStar;
+  }
+
+  record(): ContactRecord {
+    if (this.full === null) this.full = { ...buildContact(this.entry, this.chinese), userId: this.userId, isStar: this.isStar };
+    return this.full;
+  }
+
+  toJSON(): ContactRecord {
+    return { ...this.record(), isStar: this.isStar };
+  }
+}
+// Kept out of Vue's reactivity: a sorted contact changes only through its own fields.
+Object.defineProperty(SortedContact.prototype, '__v_skip', { value: true });
+for (const name of LAZY_FIELDS) {
+  Object.defineProperty(SortedContact.prototype, name, {
+    enumerable: true,
+    get(this: SortedContact) {
+      return this.record()[name];
+    },
+    set(this: SortedContact, value: never) {
+      (this.record() as unknown as Record<LazyField, unknown>)[name] = value;
+    },
+  });
+}
+
+/** A plain copy of a contact (spreading a sorted contact copies only its id and star). */
+export function plainContact(contact: ContactRecord): ContactRecord {
+  return contact instanceof SortedContact ? contact.toJSON() : { ...contact };
+}
+
+/** Position in indexLetters of each letter a friend can be filed under (the star is not a letter). */
+const LETTER_POSITION = new Map<string, number>(indexLetters.slice(1).map((l, i) => [l.name, i + 1]));
+const OTHER_POSITION = indexLetters.length - 1;
+
+/**
+ * Friends under their index letters: starred first, then A to Z, then "#"; the SDK's order inside.
+ * One pass into fixed buckets, so the time grows with the number of friends only.
+ */
+export function friendIndexSort(entries: readonly ChatFriend[] | null | undefined): ContactSection[] {
+  const buckets: ContactRecord[][] = indexLetters.map(() => []);
+  const chinese = isChinese();
+  const list = Array.isArray(entries) ? entries : [];
+  for (let i = 0; i < list.length; i++) {
+    const raw = list[i];
+    const e: Partial<ChatFriend> = isRecord(raw) ? raw : {};
+    readSortKey(e);
+    const at = keyStar ? 0 : (LETTER_POSITION.get(keyLetter) ?? OTHER_POSITION);
+    buckets[at].push(new SortedContact(raw, chinese, text(e.userID), keyStar) as unknown as ContactRecord);
+  }
+  const sections: ContactSection[] = [];
+  for (let at = 0; at < buckets.length; at++) {
+    if (buckets[at].length === 0) continue;
+    const letter = indexLetters[at];
+    sections.push({ indexId: letter.id, index: letter.name, isStar: letter.id === STAR_ID, childs: buckets[at] });
+  }
+  return sections;
 }
 
 /** The name of a role type from the stored role list, in the current language; "" when unknown. */

@@ -338,11 +338,11 @@ describe('sign-in and push', () => {
     expect(fakeHost().push.listeners.message_received).toHaveLength(1);
   });
 
-  it('signs out without ever rejecting, handing back the SDK error', async () => {
+  it("hands back the SDK's sign-out outcome unchanged: its result, or its error as the rejection", async () => {
     await client.login('10002', 'sig');
     fake.failNext('logout', { code: 2800, message: 'offline' });
-    await expect(client.logout()).resolves.toMatchObject({ code: 2800 });
-    await expect(client.logout()).resolves.toMatchObject({ code: 0 });
+    await expect(client.logout()).rejects.toEqual({ code: 2800, message: 'offline' });
+    await expect(client.logout()).resolves.toEqual({ code: 0, data: {} });
   });
 
   it('runs the not-ready callback on every not-ready event', async () => {
@@ -361,7 +361,7 @@ describe('sign-in and push', () => {
     const broken = new ChatClient(load as () => ChatSdkModule);
     await expect(broken.login('10002', 'sig')).rejects.toMatchObject({ code: -1 });
     await expect(broken.getFriendList()).rejects.toBeInstanceOf(ChatOperationFailed);
-    await expect(broken.logout()).resolves.toMatchObject({ code: -1 });
+    await expect(broken.logout()).rejects.toMatchObject({ code: -1 });
     await expect(broken.updateMyProfile(account())).resolves.toBeUndefined();
   });
 

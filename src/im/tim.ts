@@ -219,15 +219,15 @@ export class ChatClient {
     push.addPushListener('message_revoked', (msg) => log('push message revoked', msg));
   }
 
-  /** Signs out. Never rejects: resolves with the SDK's result, or with its error (carrying `code`). */
-  async logout(): Promise<SdkResponse | SdkError> {
+  /** Signs out. The SDK's outcome unchanged: its result, or a rejection with its error (carrying `code`). */
+  async logout(): Promise<SdkResponse> {
+    let sdk: ChatSDK;
     try {
-      return await (await this.ready()).logout();
+      sdk = await this.ready();
     } catch (e) {
-      const err = asSdkError(e);
-      log('sign-out failed', err);
-      return err;
+      throw asSdkError(e);
     }
+    return sdk.logout();
   }
 
   /** Runs `cb` on every SDK_NOT_READY for the rest of the process. */
