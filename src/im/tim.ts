@@ -18,7 +18,6 @@ import {
   type ChatSDK,
   type ChatSdkModule,
   type OfflinePushInfo,
-  type SdkError,
   type SdkEventHandler,
   type SdkResponse,
   type SendOptions,
