@@ -171,7 +171,6 @@ class SortedContact {
 
   constructor(
     private readonly entry: unknown,
-    private readonly chinese: boolean,
     userId: string,
     isStar: boolean,
   ) {
@@ -180,7 +179,7 @@ class SortedContact {
   }
 
   record(): ContactRecord {
-    if (this.full === null) this.full = { ...buildContact(this.entry, this.chinese), userId: this.userId, isStar: this.isStar };
+    if (this.full === null) this.full = { ...buildContact(this.entry, isChinese()), userId: this.userId, isStar: this.isStar };
     return this.full;
   }
 
@@ -217,14 +216,13 @@ const OTHER_POSITION = indexLetters.length - 1;
  */
 export function friendIndexSort(entries: readonly ChatFriend[] | null | undefined): ContactSection[] {
   const buckets: ContactRecord[][] = indexLetters.map(() => []);
-  const chinese = isChinese();
   const list = Array.isArray(entries) ? entries : [];
   for (let i = 0; i < list.length; i++) {
     const raw = list[i];
     const e: Partial<ChatFriend> = isRecord(raw) ? raw : {};
     readSortKey(e);
     const at = keyStar ? 0 : (LETTER_POSITION.get(keyLetter) ?? OTHER_POSITION);
-    buckets[at].push(new SortedContact(raw, chinese, text(e.userID), keyStar) as unknown as ContactRecord);
+    buckets[at].push(new SortedContact(raw, text(e.userID), keyStar) as unknown as ContactRecord);
   }
   const sections: ContactSection[] = [];
   for (let at = 0; at < buckets.length; at++) {
