@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import type { AccountRecord } from '@/data/account';
@@ -336,6 +336,49 @@ describe('sign-in and push', () => {
     await tick();
     await tick();
     expect(fakeHost().push.listeners.message_received).toHaveLength(1);
+  });
+
+  describe('what reaches the console', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs();
+      vi.restoreAllMocks();
+      vi.resetModules();
+    });
+
+    /** Signs in with a freshly loaded chat client in the given build and delivers two push events. */
+    async function pushConsole(mode: 'production' | 'development'): Promise<string> {
+      vi.stubEnv('MODE', mode);
+      vi.stubEnv('DEV', mode === 'development');
+      vi.stubEnv('PROD', mode === 'production');
+      vi.resetModules();
+      const lines: string[] = [];
+      vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+      const platform = await import('@/platform');
+      const { createFakeHost } = await import('@/platform/fake');
+      const fresh = createFakeHost();
+      platform.setHost(fresh);
+      const tim = await import('./tim');
+      const sdk = await import('./sdk/fake');
+      const chat = new tim.ChatClient(() => sdk.fakeChatModule(sdk.createFakeChat()));
+      await chat.login('10002', 'sig');
+      await tick();
+      await tick();
+      for (const cb of fresh.push.listeners.message_received) cb({ title: 'ZOR Summit', desc: 'meet at hall B', ext: '{"entity":{"userID":"10003"}}' });
+      for (const cb of fresh.push.listeners.notification_clicked) cb({ title: 'ZOR Summit', desc: 'meet at hall B' });
+      return lines.join('\n');
+    }
+
+    it('names push events without their identifiers or payloads in a production build', async () => {
+      const out = await pushConsole('production');
+      expect(out).toContain('push message received');
+      expect(out).not.toMatch(/10002|10003|hall B/);
+    });
+
+    it('shows them to a developer', async () => {
+      const out = await pushConsole('development');
+      expect(out).toContain('push registration id 10002');
+      expect(out).toContain('hall B');
+    });
   });
 
   it("hands back the SDK's sign-out outcome unchanged: its result, or its error as the rejection", async () => {

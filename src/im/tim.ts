@@ -36,9 +36,14 @@ export class ChatOperationFailed extends Error {
   }
 }
 
-const silent = import.meta.env?.MODE === 'test';
 function log(...args: unknown[]): void {
-  if (!silent) console.info('[chat]', ...args);
+  if (import.meta.env?.MODE !== 'test') console.info('[chat]', ...args);
+}
+
+/** Push events are logged by name; registration ids and message payloads only in a development build. */
+function pushLog(what: string, detail: unknown): void {
+  if (import.meta.env?.DEV === true) log(what, detail);
+  else log(what);
 }
 
 /** The provider chosen by the settings; the vendor's SDK is fetched only when it is chosen. */
@@ -211,11 +216,11 @@ export class ChatClient {
     push
       .registerPush({ appId: config.chatAppId, appKey: config.pushAppKey })
       .then(() => push.getRegistrationID())
-      .then((id) => log('push registration id', id))
+      .then((id) => pushLog('push registration id', id))
       .catch((e) => log('push registration failed', e));
-    push.addPushListener('notification_clicked', (msg) => log('push notification clicked', msg));
-    push.addPushListener('message_received', (msg) => log('push message received', msg));
-    push.addPushListener('message_revoked', (msg) => log('push message revoked', msg));
+    push.addPushListener('notification_clicked', (msg) => pushLog('push notification clicked', msg));
+    push.addPushListener('message_received', (msg) => pushLog('push message received', msg));
+    push.addPushListener('message_revoked', (msg) => pushLog('push message revoked', msg));
   }
 
   /** Signs out. The SDK's outcome unchanged: its result, or a rejection with its error (carrying `code`). */

@@ -47,18 +47,52 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
-    ['fixed', '<div style="position:fixed;z-index:99999;color:red">Sign in again</div>', 'z-index: 99999; color: red;'],
-    ['absolute', '<p style="position: ABSOLUTE; top:0">x</p>', 'top: 0px;'],
+    ['fixed', '<div style="position:fixed;z-index:99999;color:red">Sign in again</div>', 'color: red;'],
+    ['absolute', '<p style="position: ABSOLUTE; top:0">x</p>', null],
     ['sticky only', '<span style="position:sticky">x</span>', null],
+    ['relative', '<sup style="position:relative;top:-2px">1</sup>', null],
+    ['fixed through a custom property', '<div style="--p:fixed;position:var(--p);inset:0;color:blue">x</div>', 'color: blue;'],
+    ['fixed behind an escape', '<div style="posit\\ion:fixed;inset:0">x</div>', null],
   ])('lets a box pinned %s flow with the text, keeping its other styling', (_label, html, rest) => {
     const el = parse(sanitizeHtml(html)).firstElementChild as HTMLElement;
     expect(el.style.position).toBe('');
     expect(el.getAttribute('style')).toBe(rest);
   });
 
-  it('keeps a relative position, which stays inside the content', () => {
-    const el = parse(sanitizeHtml('<sup style="position:relative;top:-2px">1</sup>')).firstElementChild as HTMLElement;
-    expect(el.style.position).toBe('relative');
+  it.each([
+    ['a transform', 'transform:scale(40);color:red', 'color: red;'],
+    ['a z-index and a filter', 'z-index:9;filter:blur(9px);font-weight:bold', 'font-weight: bold;'],
+    ['a remote background picture', 'background:url(https://evil.example/t.png);background-color:#fff', 'background-color: #fff;'],
+    ['a picture hidden in a colour value', 'color:red;border-image:url(x) 30;background-color:image-set(url(x) 1x)', 'color: red;'],
+    ['a variable in an allowed property', 'color:var(--brand);margin:var(--m)', null],
+    ['a comment that splits a keyword', 'color:red;back/**/ground:url(x)', 'color: red;'],
+  ])('drops %s', (_label, style, rest) => {
+    const el = parse(sanitizeHtml(`<p style="${style}">x</p>`)).firstElementChild as HTMLElement;
+    expect(el.getAttribute('style')).toBe(rest);
+  });
+
+  it('keeps colour, font, alignment, decoration, box and border styling as written', () => {
+    const style = 'color:rgb(1, 2, 3); font-size:16px; font-family:"PingFang SC", Arial; text-align:center; text-decoration:underline; margin:0 auto; padding-left:8px; border:1px solid #ccc; line-height:1.6';
+    const el = parse(sanitizeHtml(`<p style='${style}'>x</p>`)).firstElementChild as HTMLElement;
+    expect(el.getAttribute('style')).toBe(
+      'color: rgb(1, 2, 3); font-size: 16px; font-family: "PingFang SC", Arial; text-align: center; text-decoration: underline; margin: 0 auto; padding-left: 8px; border: 1px solid #ccc; line-height: 1.6;',
+    );
+  });
+
+  it.each([
+    ['a share of the column', 'width:50%', 'width: 50%; max-width: 100%;'],
+    ['an absolute width, capped at the column', 'width:1200px', 'width: 1200px; max-width: 100%;'],
+    ['more than the column', 'width:300%', null],
+    ['a viewport width', 'width:100vw', null],
+  ])('keeps widths to the column: %s', (_label, style, rest) => {
+    const el = parse(sanitizeHtml(`<table style="${style}"><tr><td>x</td></tr></table>`)).firstElementChild as HTMLElement;
+    expect(el.getAttribute('style')).toBe(rest);
+  });
+
+  it('keeps a picture\'s address but no background picture on a table', () => {
+    const out = parse(sanitizeHtml('<table background="https://evil.example/bg.png"><tr><td>x</td></tr></table><img src="https://cdn.example/p.png">'));
+    expect(out.querySelector('table')?.hasAttribute('background')).toBe(false);
+    expect(out.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/p.png');
   });
 
   it.each([[''], [null], [undefined], [42]])('turns %s into text without failing', (value) => {

@@ -2,9 +2,10 @@ import type { WebViewService } from '../types';
 
 /**
  * The sandbox of every embedded web page. Without "allow-same-origin" a page, even one served by our own
- * server, runs in an opaque origin: it cannot read the app's storage, token or DOM.
+ * server, runs in an opaque origin: it cannot read the app's storage, token or DOM. Windows it opens stay
+ * sandboxed too, and it cannot start downloads: saving a picture is the web-page script's job.
  */
-export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 const FRAME = 'iframe[data-webview]';
 
