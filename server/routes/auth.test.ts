@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type StandIn } from '../app';
-import { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from './auth';
+import { CODE_TTL_MS, MAX_CLIENT_PASSWORD_ATTEMPTS, MAX_CODE_ATTEMPTS, MAX_PASSWORD_ATTEMPTS } from './auth';
+import { LOCK_MS } from './attempts';
 
 let clock = new Date('2026-05-20T09:00:00+08:00').getTime();
 let app: StandIn;
@@ -15,8 +16,8 @@ afterEach(async () => {
 
 type SignInAnswer = { code: string; data: { accessToken: string; userSig: string; account: Record<string, unknown> & { id: string } } };
 
-async function login(body: Record<string, unknown>, lang = 'cn') {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/account/login', headers: { lang }, payload: body });
+async function login(body: Record<string, unknown>, lang = 'cn', remoteAddress = '127.0.0.1') {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/account/login', headers: { lang }, payload: body, remoteAddress });
   return res.json() as SignInAnswer;
 }
 
@@ -77,6 +78,38 @@ describe('password sign-in', () => {
   });
 });
 
+describe('password guessing', () => {
+  const pw = (email: string, value: string, from?: string) => login({ email, emailVerified: false, value }, 'cn', from);
+
+  it('refuses an address for a while after five wrong passwords, also the right one', async () => {
+    for (let i = 0; i < MAX_PASSWORD_ATTEMPTS; i++) expect((await pw('demo@ombrix.com', `guess-${i}`)).code).toBe('151');
+    expect(await pw('demo@ombrix.com', 'Zor2026!')).toEqual({ code: '429', data: { retryAfter: LOCK_MS / 1000 } });
+    // From another client too: the address is what is guarded.
+    expect((await pw('demo@ombrix.com', 'Zor2026!', '10.0.0.9')).code).toBe('429');
+    expect((await pw('alice@ombrix.com', 'Zor2026!')).code).toBe('0');
+    clock += LOCK_MS + 1;
+    expect((await pw('demo@ombrix.com', 'Zor2026!')).code).toBe('0');
+  });
+
+  it('starts the count again after a right password', async () => {
+    for (let i = 0; i < MAX_PASSWORD_ATTEMPTS - 1; i++) await pw('demo@ombrix.com', 'nope');
+    expect((await pw('demo@ombrix.com', 'Zor2026!')).code).toBe('0');
+    for (let i = 0; i < MAX_PASSWORD_ATTEMPTS - 1; i++) expect((await pw('demo@ombrix.com', 'nope')).code).toBe('151');
+  });
+
+  it('refuses a client that tries many addresses, but not the others', async () => {
+    const emails = ['demo@ombrix.com', 'alice@ombrix.com', 'bob@ombrix.com', 'newcomer@ombrix.com', 'noticket@ombrix.com', 'unverified@ombrix.com'];
+    for (let i = 0; i < MAX_CLIENT_PASSWORD_ATTEMPTS; i++) {
+      // Fewer guesses per address than would close any one of them.
+      expect((await pw(emails[i % emails.length], `guess-${i}`, '10.1.2.3')).code).not.toBe('429');
+    }
+    expect((await pw('demo@ombrix.com', 'Zor2026!', '10.1.2.3')).code).toBe('429');
+    clock += LOCK_MS + 1;
+    // The per-address counts are past their window by now as well.
+    expect((await pw('demo@ombrix.com', 'Zor2026!', '10.1.2.3')).code).toBe('0');
+  });
+});
+
 describe('mailed codes', () => {
   it('mails a six-digit code in the language of the request and signs in with it once', async () => {
     expect(await requestCode('newcomer@ombrix.com', 'en')).toEqual({ code: '0', data: null });
@@ -113,14 +146,56 @@ describe('mailed codes', () => {
     expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: code })).code).toBe('152');
   });
 
-  it('voids every open code of an address after repeated wrong guesses', async () => {
-    await requestCode('demo@ombrix.com');
-    const code = lastCode('demo@ombrix.com');
-    const wrong = code === '000000' ? '000001' : '000000';
-    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
-      expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: wrong })).code).toBe('167');
+  it('draws codes from a secret source, not from the seed that makes fixtures repeatable', async () => {
+    const twin = await createServer({ now: () => new Date(clock), seed: 1 });
+    try {
+      const mine: string[] = [];
+      const theirs: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await requestCode('demo@ombrix.com');
+        await twin.inject({ method: 'GET', url: '/api/v1/account/signup/code?email=demo@ombrix.com' });
+        mine.push(lastCode('demo@ombrix.com'));
+        theirs.push(twin.ctx.mailbox.at(-1)?.code ?? '');
+      }
+      expect(mine).not.toEqual(theirs);
+    } finally {
+      await twin.close();
     }
+  });
+
+  it('counts wrong guesses across codes and then refuses codes and guesses for a while', async () => {
+    await requestCode('demo@ombrix.com');
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      // Asking for a fresh code between guesses does not start the count again.
+      if (i === 2) await requestCode('demo@ombrix.com');
+      expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: wrong(lastCode('demo@ombrix.com')) })).code).toBe('167');
+    }
+    const code = lastCode('demo@ombrix.com');
+    const mails = app.ctx.mailbox.length;
+    const refused = await login({ email: 'demo@ombrix.com', emailVerified: true, value: code });
+    expect(refused).toEqual({ code: '429', data: { retryAfter: LOCK_MS / 1000 } });
+    expect((await requestCode('demo@ombrix.com')).code).toBe('429');
+    expect(app.ctx.mailbox).toHaveLength(mails);
+    // Other addresses are not affected.
+    await requestCode('alice@ombrix.com');
+    expect((await login({ email: 'alice@ombrix.com', emailVerified: true, value: lastCode('alice@ombrix.com') })).code).toBe('0');
+
+    clock += LOCK_MS + 1;
+    // The codes open at the lock are void; a new one works.
     expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: code })).code).toBe('167');
+    expect((await requestCode('demo@ombrix.com')).code).toBe('0');
+    expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: lastCode('demo@ombrix.com') })).code).toBe('0');
+  });
+
+  it('forgets wrong guesses that lie further back than the window', async () => {
+    await requestCode('demo@ombrix.com');
+    const wrong = lastCode('demo@ombrix.com') === '000000' ? '000001' : '000000';
+    for (let i = 0; i < MAX_CODE_ATTEMPTS - 1; i++) await login({ email: 'demo@ombrix.com', emailVerified: true, value: wrong });
+    clock += 15 * 60 * 1000 + 1;
+    await requestCode('demo@ombrix.com');
+    expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: wrong })).code).toBe('167');
+    expect((await login({ email: 'demo@ombrix.com', emailVerified: true, value: lastCode('demo@ombrix.com') })).code).toBe('0');
   });
 
   it('does not accept a code mailed to another address', async () => {

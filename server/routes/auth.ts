@@ -3,9 +3,11 @@
 // Codes: 0 success; 125 an address the server does not know (no account, and for codes and
 // sign-up no ticket purchase either); 156 account not verified; 165 no ticket for this year;
 // 167 wrong code; 152 expired code; 151 wrong password; 153 address already registered;
-// 400 unusable body.
+// 429 too many wrong guesses (codes of an address, passwords of an address or from one client):
+// refused until `data.retryAfter` seconds have passed; 400 unusable body.
 // Sign-in checks the credential before it tells anything about the account's state, so only the
 // owner learns that a ticket is missing.
+import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, RouteModule } from '../context';
 import { Codes, envelope, issueToken, issueUserSig, langOf, ok } from '../http';
@@ -13,7 +15,7 @@ import {
   account,
   addAccount,
   findAccountByEmail,
-  hashPassword,
+  hashPasswordAsync,
   nameIndexOf,
   nextAccountId,
   publicAccount,
@@ -21,21 +23,30 @@ import {
   type AccountRow,
 } from '../fixtures/accounts';
 import { escapeHtml } from './webPages';
+import { clearFailures, lockedFor, recordFailure } from './attempts';
 
 export const AuthCodes = {
   wrongPassword: 151,
   alreadyRegistered: 153,
+  tooManyAttempts: 429,
 } as const;
 
 /** A mailed code is good for five minutes and once only. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong guesses per address before every open code of it is void (six digits are few). */
+/** Wrong code guesses per address within the window before codes of it are refused (six digits are few). */
 export const MAX_CODE_ATTEMPTS = 5;
+/** Wrong passwords per address within the window before its sign-in is refused. */
+export const MAX_PASSWORD_ATTEMPTS = 5;
+/**
+ * Wrong passwords from one client address within the window, across all accounts. Higher than per
+ * account: an event's Wi-Fi puts many attendees behind one address.
+ */
+export const MAX_CLIENT_PASSWORD_ATTEMPTS = 20;
 /** Open codes kept per address: a second request does not void the first. */
 const MAX_OPEN_CODES = 5;
 
 interface MailCode { code: string; expiresAt: number }
-interface CodeBox { codes: MailCode[]; failures: number }
+interface CodeBox { codes: MailCode[] }
 
 declare module '../context' {
   interface ServerDb {
@@ -66,10 +77,11 @@ function purchases(ctx: ServerContext): Map<string, string> {
 
 /** Mails a fresh six-digit code to the address and returns it. */
 export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'en'): string {
-  const code = String(Math.floor(ctx.random() * 1_000_000)).padStart(6, '0');
+  // A code is a secret: never from the seeded generator, which only makes fixtures repeatable.
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now().getTime();
   const boxes = codeBoxes(ctx);
-  const box = boxes.get(email) ?? { codes: [], failures: 0 };
+  const box = boxes.get(email) ?? { codes: [] };
   box.codes = [...box.codes.filter((c) => c.expiresAt > now), { code, expiresAt: now + CODE_TTL_MS }].slice(-MAX_OPEN_CODES);
   boxes.set(email, box);
   ctx.mailbox.push({
@@ -84,31 +96,57 @@ export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'e
   return code;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
-/** Checks a code of the address and uses it up when it matches. */
+const codeKey = (email: string) => `code:${email}`;
+const passwordKey = (email: string) => `password:${email}`;
+const clientKey = (req: FastifyRequest) => `password-client:${req.ip}`;
+
+/** Checks a code of the address and uses it up when it matches; wrong guesses count across codes. */
 export function consumeMailCode(ctx: ServerContext, email: string, value: unknown): CodeCheck {
+  if (lockedFor(ctx, codeKey(email)) > 0) return 'locked';
   const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const boxes = codeBoxes(ctx);
   const box = boxes.get(email);
-  if (!box || !/^\d{1,6}$/.test(typed)) return 'wrong';
   const now = ctx.now().getTime();
-  const match = box.codes.find((c) => c.code === typed);
-  if (match && match.expiresAt > now) {
+  const match = box && /^\d{1,6}$/.test(typed) ? box.codes.find((c) => c.code === typed) : undefined;
+  if (box && match && match.expiresAt > now) {
     boxes.delete(email);
+    clearFailures(ctx, codeKey(email));
     return 'ok';
   }
-  if (match) {
+  if (box && match) {
     box.codes = box.codes.filter((c) => c !== match);
     return 'expired';
   }
-  box.failures += 1;
-  if (box.failures >= MAX_CODE_ATTEMPTS) boxes.delete(email);
+  // The door closes with every open code void, so a code read over someone's shoulder later is no use either.
+  if (recordFailure(ctx, codeKey(email), MAX_CODE_ATTEMPTS)) boxes.delete(email);
   return 'wrong';
 }
 
-function codeAnswer(check: Exclude<CodeCheck, 'ok'>) {
+function tooManyAttempts(ms: number) {
+  return envelope(AuthCodes.tooManyAttempts, { retryAfter: Math.ceil(ms / 1000) });
+}
+
+function codeAnswer(ctx: ServerContext, email: string, check: Exclude<CodeCheck, 'ok'>) {
+  if (check === 'locked') return tooManyAttempts(lockedFor(ctx, codeKey(email)));
   return envelope(check === 'expired' ? Codes.codeExpired : Codes.wrongCode);
+}
+
+/**
+ * Checks a password against the address's row, counting wrong ones per address and per client.
+ * Hashing runs off the event loop, and not at all while either door is closed.
+ */
+async function checkPassword(ctx: ServerContext, req: FastifyRequest, email: string, row: AccountRow, password: unknown) {
+  const wait = Math.max(lockedFor(ctx, passwordKey(email)), lockedFor(ctx, clientKey(req)));
+  if (wait > 0) return tooManyAttempts(wait);
+  if (await verifyPassword(row, password)) {
+    clearFailures(ctx, passwordKey(email));
+    return null;
+  }
+  recordFailure(ctx, passwordKey(email), MAX_PASSWORD_ATTEMPTS);
+  recordFailure(ctx, clientKey(req), MAX_CLIENT_PASSWORD_ATTEMPTS);
+  return envelope(AuthCodes.wrongPassword);
 }
 
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
@@ -126,7 +164,7 @@ function takeLanguage(row: AccountRow, value: unknown): void {
 }
 
 /** A new attendee: nothing filled in yet, so the app asks for the profile. */
-function newAccountRow(ctx: ServerContext, email: string, password: string, ticketNo: string, lang: 'cn' | 'en'): AccountRow {
+function newAccountRow(ctx: ServerContext, email: string, passwordHash: string, ticketNo: string, lang: 'cn' | 'en'): AccountRow {
   const record = account({
     id: nextAccountId(ctx), email, fullName: '', sexType: '', avatarUrl: '', mobile: '', countryCode: '',
     country: null, companyCountry: null, company: null, companyName: '', companyNameEn: '', job: '', jobEn: '',
@@ -139,7 +177,7 @@ function newAccountRow(ctx: ServerContext, email: string, password: string, tick
     account: record,
     email,
     // No password: only a mailed code signs this account in (an empty hash never verifies).
-    passwordHash: password === '' ? '' : hashPassword(password),
+    passwordHash,
     ticket: true,
     verified: true,
   };
@@ -189,6 +227,7 @@ const register: RouteModule = async (app, ctx) => {
   ctx.seeders.push((c) => {
     c.db.mailCodes = new Map();
     c.db.ticketPurchases = new Map();
+    c.db.attempts = new Map();
   });
 
   app.post('/api/v1/account/login', async (req) => {
@@ -198,11 +237,12 @@ const register: RouteModule = async (app, ctx) => {
     if (!row) return envelope(Codes.unknownEmail);
     if (body.emailVerified === true) {
       const check = consumeMailCode(ctx, email, body.value);
-      if (check !== 'ok') return codeAnswer(check);
+      if (check !== 'ok') return codeAnswer(ctx, email, check);
     } else {
       // `password` is accepted beside `value` for scripts that sign in directly.
       const password = typeof body.value === 'string' && body.value !== '' ? body.value : body.password;
-      if (!verifyPassword(row, password)) return envelope(AuthCodes.wrongPassword);
+      const refused = await checkPassword(ctx, req, email, row, password);
+      if (refused) return refused;
     }
     if (!row.verified) return envelope(Codes.notVerified);
     if (!row.ticket) return envelope(Codes.noTicket);
@@ -213,6 +253,8 @@ const register: RouteModule = async (app, ctx) => {
   app.get('/api/v1/account/signup/code', async (req) => {
     const email = normaliseEmail((req.query as Record<string, unknown> | undefined)?.email);
     if (!email || (!findAccountByEmail(ctx, email) && !purchases(ctx).has(email))) return envelope(Codes.unknownEmail);
+    const wait = lockedFor(ctx, codeKey(email));
+    if (wait > 0) return tooManyAttempts(wait);
     issueMailCode(ctx, email, langOf(req));
     return ok(null);
   });
@@ -228,9 +270,12 @@ const register: RouteModule = async (app, ctx) => {
     const ticketNo = purchases(ctx).get(email);
     if (ticketNo === undefined) return envelope(Codes.unknownEmail);
     const check = consumeMailCode(ctx, email, body.code);
-    if (check !== 'ok') return codeAnswer(check);
+    if (check !== 'ok') return codeAnswer(ctx, email, check);
     const lang = body.languageType === 'en' ? 'en' : 'cn';
-    const row = addAccount(ctx, newAccountRow(ctx, email, password, ticketNo, lang));
+    const passwordHash = password === '' ? '' : await hashPasswordAsync(password);
+    // Another sign-up of the address may have finished while the password was hashed.
+    if (findAccountByEmail(ctx, email)) return envelope(AuthCodes.alreadyRegistered);
+    const row = addAccount(ctx, newAccountRow(ctx, email, passwordHash, ticketNo, lang));
     purchases(ctx).delete(email);
     return loginResult(ctx, row);
   });
