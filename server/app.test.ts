@@ -170,11 +170,11 @@ describe('request bodies', () => {
   });
 
   it('drops "__proto__" keys instead of letting them reach a handler', async () => {
-    const res = await put('{"__proto__": {"polluted": true}, "nested": {"__proto__": {"polluted": true}}, "fullName": "张晓明"}');
+    const res = await put('{"__proto__": {"polluted": true}, "company": {"__proto__": {"polluted": true}}, "fullName": "张晓明"}');
     expect(res.json().code).toBe('0');
     const stored = app.ctx.db.accounts.get(DEMO)!.account as Record<string, unknown>;
     expect(Object.hasOwn(stored, '__proto__')).toBe(false);
-    expect(Object.hasOwn(stored.nested as object, '__proto__')).toBe(false);
+    expect(Object.hasOwn(stored.company as object, '__proto__')).toBe(false);
     expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
     expect(stored.fullName).toBe('张晓明');
   });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { headersOf, testServer } from '../fixtures/testing';
-import { Countries, Industries } from '../fixtures/reference';
+import { Countries, Industries, Roles } from '../fixtures/reference';
 
 const DEMO = '10001';
 const BOB = '10003'; // does not share his details
@@ -39,14 +39,71 @@ describe('account record', () => {
     expect((await detail(id)).json()).toEqual({ code: '404', data: null });
   });
 
-  it('stores a sent record and gives it back on the next read, unknown fields included', async () => {
+  it('stores a sent record and gives it back on the next read, fields the server once returned included', async () => {
     const mine = (await detail(DEMO)).json().data;
-    const sent = { ...mine, fullName: '张晓明（已更新）', jobEn: 'Head of Product', country: Countries.japan, favouriteHall: { name: 'A', floor: 2 } };
+    app.ctx.db.accounts.get(DEMO)!.account.badgeColour = 'gold';
+    const sent = { ...mine, badgeColour: 'gold', fullName: '张晓明（已更新）', jobEn: 'Head of Product', country: Countries.japan };
     expect((await put(sent)).json().code).toBe('0');
     const again = (await detail(DEMO)).json().data;
     expect(again).toEqual({ ...sent, nameIndex: 'Z' });
     // Another reader sees the same change.
-    expect((await detail(DEMO, BOB)).json().data).toMatchObject({ jobEn: 'Head of Product', favouriteHall: { name: 'A', floor: 2 } });
+    expect((await detail(DEMO, BOB)).json().data).toMatchObject({ jobEn: 'Head of Product', badgeColour: 'gold' });
+  });
+
+  it('drops keys that are not fields a user owns, so nobody else ever reads them', async () => {
+    const mine = (await detail(DEMO)).json().data;
+    const sent = { ...mine, favouriteHall: { name: 'A' }, '<img src=x onerror=alert(1)>': 1, summitTags: [{ id: 'forged' }], job: '产品总监' };
+    expect((await put(sent)).json().code).toBe('0');
+    const seen = (await detail(DEMO, BOB)).json().data;
+    expect(seen.job).toBe('产品总监');
+    expect(seen).not.toHaveProperty('favouriteHall');
+    expect(Object.keys(seen).join()).not.toContain('onerror');
+    expect(seen.summitTags).toEqual(mine.summitTags);
+  });
+
+  it('takes regions and industries as the server lists them, not as the client dressed them up', async () => {
+    const sent = { country: { ...Countries.japan, nameEn: '<b>Japan</b>', extra: 'x' }, interestIndustryTags: [{ ...Industries.fintech, en: 'Free money' }, Industries.fintech] };
+    expect((await put(sent)).json().code).toBe('0');
+    const again = (await detail(DEMO, BOB)).json().data;
+    expect(again.country).toEqual(Countries.japan);
+    expect(again.interestIndustryTags).toEqual([Industries.fintech]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a region the server does not list', { country: { id: 'ATLANTIS', nameCn: '亚特兰蒂斯', nameEn: 'Atlantis' } }],
+    ['an industry the server does not list', { industryTag: [{ id: 'made-up', cn: 'x', en: 'x' }] }],
+    ['an unknown language', { languageType: 'xx' }],
+  ])('refuses %s with 400', async (_name, body) => {
+    expect((await put(body)).json()).toEqual({ code: '400', data: null });
+  });
+
+  it('lets a newcomer pick a self-service identity, never one the organiser gives', async () => {
+    const fresh = '10005';
+    app.ctx.db.accounts.get(fresh)!.account.roleTag = null;
+    await put({ roleTag: Roles.speaker }, fresh);
+    expect((await detail(fresh, fresh)).json().data.roleTag).toBeNull();
+    await put({ roleTag: { ...Roles.exhibitor, backgroundUrl: 'https://evil.example/x.png' } }, fresh);
+    expect((await detail(fresh, fresh)).json().data).toMatchObject({ roleTag: Roles.exhibitor, roleType: Roles.exhibitor.typeCode });
+    // A speaker stays a speaker.
+    const speaker = [...app.ctx.db.accounts.values()].find((r) => r.account.roleType === Roles.speaker.typeCode)!.account.id;
+    await put({ roleTag: Roles.visitor }, speaker);
+    expect((await detail(speaker, speaker)).json().data.roleTag).toEqual(Roles.speaker);
+  });
+
+  it.each<[string, Record<string, unknown>, string, number]>([
+    ['a name', { fullName: 'x'.repeat(101) }, 'fullName', 100],
+    ['an introduction', { description: 'x'.repeat(2001) }, 'description', 2000],
+    ['a company record', { company: { nameCn: 'x'.repeat(20000) } }, 'company', 16384],
+  ])('refuses %s that is too long with 413, naming the field', async (_name, body, field, max) => {
+    const before = (await detail(DEMO)).json().data;
+    expect((await put(body)).json()).toEqual({ code: '413', data: { field, max } });
+    expect((await detail(DEMO)).json().data).toEqual(before);
+  });
+
+  it('refuses a 19 MB field before reading it whole, with 413', async () => {
+    const res = await put({ description: 'x'.repeat(19 * 1024 * 1024) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '413', data: { field: null, max: 256 * 1024 } });
   });
 
   it('keeps the fields a client left out', async () => {
@@ -70,7 +127,6 @@ describe('account record', () => {
     ['a country that is not a record', { country: 'China' }],
     ['industries that are not records', { interestIndustryTags: ['ai'] }],
     ['a sharing flag that is not true or false', { shareDetail: 'yes' }],
-    ['an overlong introduction', { description: 'x'.repeat(4001) }],
   ])('refuses %s with 400 and keeps the stored record', async (_name, body) => {
     const before = (await detail(DEMO)).json().data;
     expect((await put(body)).json()).toEqual({ code: '400', data: null });

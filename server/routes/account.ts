@@ -1,40 +1,19 @@
 // The account record and the reference lists the profile screens pick from.
 //
 // Codes: 0 success; 103/105 sign-out codes on the protected endpoints; 404 unknown account id;
-// 400 a PUT body that is not an account record (wrong field types, text too long).
+// 400 a PUT body that is not an account record (a field of the wrong type, an unknown region or
+// industry); 413 a field or the whole body too long (`data` names the field and its limit).
 // The four lists are open to guests: the sign-up and profile pickers read them before sign-in,
 // and a sign-out code there would throw a guest back to the sign-in screen.
 import type { RouteModule } from '../context';
-import { accountSeenBy, nameIndexOf, publicAccount, type StoredAccount } from '../fixtures/accounts';
+import { accountSeenBy, nameIndexOf, publicAccount } from '../fixtures/accounts';
 import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { applyAccountUpdate, UpdateCodes } from './accountUpdate';
 
-/** Fields only the server writes; a PUT cannot change them (no self-granted rights or tickets). */
-const SERVER_OWNED = ['id', 'email', 'permissions', 'roleType', 'ticketNo', 'nameIndex'] as const;
-const TEXT_FIELDS = ['fullName', 'sexType', 'avatarUrl', 'mobile', 'countryCode', 'companyName', 'companyNameEn', 'job', 'jobEn', 'homePage', 'description', 'descriptionEn', 'pushClientId', 'languageType'];
-const RECORD_FIELDS = ['country', 'companyCountry', 'company', 'roleTag'];
-const LIST_FIELDS = ['industryTag', 'interestIndustryTags', 'summitTags'];
-const MAX_TEXT = 4000;
+/** No account record comes near this; a bigger body is refused before it is read whole. */
+const MAX_UPDATE_BYTES = 256 * 1024;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The first field that makes the body unusable as an account record, or null. */
-export function accountBodyProblem(body: unknown): string | null {
-  if (!isRecord(body)) return 'body';
-  for (const k of TEXT_FIELDS) {
-    const v = body[k];
-    if (v != null && (typeof v !== 'string' || v.length > MAX_TEXT)) return k;
-  }
-  for (const k of RECORD_FIELDS) if (body[k] != null && !isRecord(body[k])) return k;
-  for (const k of LIST_FIELDS) {
-    const v = body[k];
-    if (v != null && (!Array.isArray(v) || !v.every(isRecord))) return k;
-  }
-  if (body.shareDetail != null && typeof body.shareDetail !== 'boolean') return 'shareDetail';
-  return null;
-}
-
-
-const register: RouteModule = (app, ctx) => {
+const register: RouteModule = async (app, ctx) => {
   app.get('/api/v1/account/detail', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
@@ -43,22 +22,25 @@ const register: RouteModule = (app, ctx) => {
     return ok(accountSeenBy(row, uid));
   });
 
-  // The app sends its whole copy; the stored record is overlaid with it, so fields the server
-  // does not know are kept and fields the app left out are not lost.
-  app.put('/api/v1/account/', async (req, reply) => {
-    const uid = requireUser(ctx, req, reply);
-    if (!uid) return reply;
-    const row = ctx.db.accounts.get(uid)!;
-    const problem = accountBodyProblem(req.body);
-    if (problem) {
-      req.log.info({ field: problem }, 'account update refused');
-      return envelope(Codes.badRequest);
-    }
-    const next = { ...row.account, ...(req.body as Record<string, unknown>) } as StoredAccount;
-    for (const k of SERVER_OWNED) (next as Record<string, unknown>)[k] = row.account[k];
-    next.nameIndex = nameIndexOf(next.fullName);
-    row.account = structuredClone(next);
-    return ok(publicAccount(row));
+  // The app sends its whole copy; only the fields a user owns are taken from it.
+  await app.register(async (scope) => {
+    scope.setErrorHandler((err, _req, reply) => {
+      if ((err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(envelope(UpdateCodes.tooLong, { field: null, max: MAX_UPDATE_BYTES }));
+      return reply.send(err);
+    });
+    scope.put('/api/v1/account/', { bodyLimit: MAX_UPDATE_BYTES }, async (req, reply) => {
+      const uid = requireUser(ctx, req, reply);
+      if (!uid) return reply;
+      const row = ctx.db.accounts.get(uid)!;
+      const result = applyAccountUpdate(ctx, row.account, req.body);
+      if (!result.ok) {
+        req.log.info({ field: result.field }, 'account update refused');
+        return envelope(result.code, result.code === UpdateCodes.tooLong ? { field: result.field, max: result.max } : null);
+      }
+      result.record.nameIndex = nameIndexOf(result.record.fullName);
+      row.account = result.record;
+      return ok(publicAccount(row));
+    });
   });
 
   app.get('/api/v1/role/', async () => ok(structuredClone(ctx.db.roles)));
