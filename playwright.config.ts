@@ -44,7 +44,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port), STANDIN_TEST_CONTROL: '1', STANDIN_CHAT_INSTANCES: '8', STANDIN_DATA_DIR: process.env.E2E_STANDIN_DATA },
+    // Development mode: the journeys read mailed codes from the stand-in's mailbox.
+    env: { PORT: String(port), STANDIN_MODE: 'development', STANDIN_TEST_CONTROL: '1', STANDIN_CHAT_INSTANCES: '8', STANDIN_DATA_DIR: process.env.E2E_STANDIN_DATA },
     url: `http://localhost:${port}/api/v1/ad/opening`,
     reuseExistingServer: false,
     timeout: 60_000,

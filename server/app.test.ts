@@ -81,7 +81,7 @@ describe('envelope and sign-in checks', () => {
 describe('scenarios', () => {
   let app: Awaited<ReturnType<typeof testServer>>;
   beforeAll(async () => {
-    app = await testServer({ testControl: true });
+    app = await testServer({ testControl: true, development: true });
   });
   afterAll(async () => {
     await app.close();

@@ -15,6 +15,11 @@ export interface ServerOptions {
   staticDir?: string;
   /** Enables the test-only control endpoints under /dev/test/. */
   testControl?: boolean;
+  /**
+   * Development mode: mailed codes can be read at /dev/mailbox. Only for a stand-in nobody else
+   * reaches, since the mailbox hands anyone the codes of any address.
+   */
+  development?: boolean;
   /** Token lifetime in ms (default 7 days). */
   tokenTtlMs?: number;
   /** Chat user-signature lifetime in ms (default 7 days). */

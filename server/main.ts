@@ -4,11 +4,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer } from './app';
 import { dataDirFromEnv } from './persist';
+import { standInSettings } from './settings';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = join(root, 'dist');
-// PORT=0 picks a free port (the restart test does); the line printed below names it.
-const port = process.env.PORT === '0' ? 0 : Number(process.env.PORT) || 8080;
+const settings = standInSettings();
 const dataDir = dataDirFromEnv(root);
 
 if (!existsSync(join(staticDir, 'index.html'))) {
@@ -19,8 +19,9 @@ const app = await createServer({
   staticDir,
   dataDir,
   resetData: process.env.STANDIN_RESET === '1',
-  testControl: process.env.STANDIN_TEST_CONTROL === '1',
-  logger: process.env.STANDIN_LOG === '1',
+  testControl: settings.testControl,
+  development: settings.development,
+  logger: settings.logger,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -29,5 +30,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host: process.env.HOST || '0.0.0.0' });
-console.log(`ZOR Summit stand-in on http://localhost:${(app.server.address() as AddressInfo).port} (data in ${dataDir}; \`npm run reset\` starts from the seed)`);
+await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '127.0.0.1' ? 'localhost' : settings.host;
+const mode = settings.development ? '; development mode: mailed codes at /dev/mailbox' : '';
+console.log(`ZOR Summit stand-in on http://${shown}:${(app.server.address() as AddressInfo).port} (data in ${dataDir}; \`npm run reset\` starts from the seed${mode})`);

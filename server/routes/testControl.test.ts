@@ -5,7 +5,7 @@ import { testServer } from '../fixtures/testing';
 describe('development mailbox', () => {
   let app: Awaited<ReturnType<typeof testServer>>;
   beforeAll(async () => {
-    app = await testServer();
+    app = await testServer({ development: true });
     app.ctx.mailbox.push(
       { to: 'demo@ombrix.com', subject: '验证码', body: '您的验证码是 123456', code: '123456', at: '2026-05-20T01:00:00.000Z' },
       { to: 'alice@ombrix.com', subject: 'Code', body: 'Your code is 654321', code: '654321', at: '2026-05-20T01:01:00.000Z' },
@@ -24,6 +24,15 @@ describe('development mailbox', () => {
 
   it.each(['/dev/mailbox', '/dev/mailbox?to=', '/dev/mailbox?to=nobody@ombrix.com'])('lists nothing for %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).json()).toEqual([]);
+  });
+
+  it('exists only in development mode', async () => {
+    const plain = await testServer();
+    try {
+      expect((await plain.inject({ method: 'GET', url: '/dev/mailbox?to=demo@ombrix.com' })).statusCode).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('is on without test control, while the test switches are off', async () => {

@@ -1,4 +1,4 @@
-// Development mailbox (always on: the stand-in sends no real mail) and, with `testControl`, the
+// In development mode the mailbox (the stand-in sends no real mail), and with `testControl` the
 // switches the end-to-end tests use.
 import type { RouteModule } from '../context';
 import { parseScenario } from '../context';
@@ -7,11 +7,13 @@ import { adClicks } from './ads';
 
 const register: RouteModule = (app, ctx) => {
   // Mail of one address only, oldest first; without an address nothing is listed.
-  app.get('/dev/mailbox', async (req) => {
-    const to = queryText(req, 'to').toLowerCase();
-    if (!to) return [];
-    return ctx.mailbox.filter((m) => m.to.trim().toLowerCase() === to);
-  });
+  if (ctx.options.development) {
+    app.get('/dev/mailbox', async (req) => {
+      const to = queryText(req, 'to').toLowerCase();
+      if (!to) return [];
+      return ctx.mailbox.filter((m) => m.to.trim().toLowerCase() === to);
+    });
+  }
 
   if (!ctx.options.testControl) return;
 
