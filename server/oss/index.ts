@@ -4,7 +4,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { envelope, ok, requireUser } from '../http';
+import { envelope, ok, optionalUser, requireUser } from '../http';
 
 export interface StoredObject {
   bytes: Buffer;
@@ -21,9 +21,33 @@ function ossSecret(ctx: ServerContext): string {
   return process.env.STANDIN_OSS_SECRET || ctx.options.secret;
 }
 
-/** Folders an upload policy may be issued for (root path + folder of the app's settings). */
-const FOLDER_PATTERN = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\/$/;
-const POLICY_TTL_MS = 15 * 60 * 1000;
+/** A folder users write into: each user only under their own prefix, `<folder><user id>/`. */
+export interface UserFolder {
+  maxBytes: number;
+  /** Served only to its owner, or through an address the owner was given (the friend export). */
+  private: boolean;
+}
+
+/**
+ * The folders the app uploads into (root path + folder of its settings): pictures (profile, report
+ * and feedback pictures) and the friend-list export. Nothing else is signed, least of all the
+ * server's own content.
+ */
+export function userFolders(env: NodeJS.ProcessEnv = process.env): Map<string, UserFolder> {
+  const root = env.STANDIN_OSS_ROOT_PATH || 'zor/';
+  return new Map([
+    [root + (env.STANDIN_OSS_IMAGE_FOLDER || 'images/'), { maxBytes: 10 * 1024 * 1024, private: false }],
+    [root + (env.STANDIN_OSS_EXPORT_FOLDER || 'exports/'), { maxBytes: 2 * 1024 * 1024, private: true }],
+  ]);
+}
+
+const MAX_FOLDER_CHARS = 128;
+/** A file name inside the user's prefix: the app's UUID and extension. */
+const NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}(\.[A-Za-z0-9]{1,10})?$/;
+const USER_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const POLICY_TTL_MS = 5 * 60 * 1000;
+/** How long the address of a private file handed to its owner opens it. */
+export const DOWNLOAD_TTL_MS = 7 * 24 * 3600 * 1000;
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
 
 function bucket(ctx: ServerContext): Map<string, StoredObject> {
@@ -58,15 +82,51 @@ export function signPolicy(ctx: ServerContext, policyBase64: string): string {
   return createHmac('sha1', ossSecret(ctx)).update(policyBase64).digest('base64');
 }
 
-/** A signed policy for uploads under `dir`, valid for a quarter of an hour. */
-export function issuePolicy(ctx: ServerContext, dir: string): { policy: string; signature: string; accessKeyId: string; dir: string; expire: number } {
+export interface IssuedPolicy {
+  policy: string;
+  signature: string;
+  accessKeyId: string;
+  dir: string;
+  /** The one key the policy is good for, when it was asked for one. */
+  key?: string;
+  expire: number;
+}
+
+/** A signed policy for one key (or, without one, any key under `dir`), valid for five minutes. */
+export function issuePolicy(ctx: ServerContext, dir: string, key?: string, maxBytes = MAX_OBJECT_BYTES): IssuedPolicy {
   const expiresAt = new Date(ctx.now().getTime() + POLICY_TTL_MS);
   const doc = {
     expiration: expiresAt.toISOString(),
-    conditions: [['content-length-range', 0, MAX_OBJECT_BYTES], ['starts-with', '$key', dir]],
+    conditions: [['content-length-range', 0, maxBytes], key ? ['eq', '$key', key] : ['starts-with', '$key', dir]],
   };
   const policy = Buffer.from(JSON.stringify(doc)).toString('base64');
-  return { policy, signature: signPolicy(ctx, policy), accessKeyId: ossAccessKeyId(), dir, expire: Math.floor(expiresAt.getTime() / 1000) };
+  return { policy, signature: signPolicy(ctx, policy), accessKeyId: ossAccessKeyId(), dir, ...(key ? { key } : {}), expire: Math.floor(expiresAt.getTime() / 1000) };
+}
+
+function downloadSignature(ctx: ServerContext, key: string, expires: number): string {
+  return createHmac('sha1', ossSecret(ctx)).update(`GET\n${expires}\n/${key}`).digest('base64');
+}
+
+/** The query that opens a private file until it expires, in the store's signed-address form. */
+export function signedDownloadQuery(ctx: ServerContext, key: string, ttlMs = DOWNLOAD_TTL_MS): string {
+  const expires = Math.floor((ctx.now().getTime() + ttlMs) / 1000);
+  return new URLSearchParams({ OSSAccessKeyId: ossAccessKeyId(), Expires: String(expires), Signature: downloadSignature(ctx, key, expires) }).toString();
+}
+
+function validDownload(ctx: ServerContext, key: string, params: URLSearchParams): boolean {
+  const expires = Number(params.get('Expires'));
+  const signature = params.get('Signature') ?? '';
+  if (!Number.isInteger(expires) || expires * 1000 <= ctx.now().getTime() || !signature) return false;
+  return sameText(params.get('OSSAccessKeyId') ?? '', ossAccessKeyId()) && sameText(signature, downloadSignature(ctx, key, expires));
+}
+
+/** The private folder and owner of a key, when the key lies in a user's prefix of a private folder. */
+function privateOwner(folders: Map<string, UserFolder>, key: string): string | null {
+  for (const [folder, rule] of folders) {
+    if (!rule.private || !key.startsWith(folder)) continue;
+    return key.slice(folder.length).split('/')[0] ?? '';
+  }
+  return null;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -191,7 +251,7 @@ export function parseResize(instruction: string): { mode: string; width?: number
 
 const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
-function serveObject(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply) {
+function serveObject(ctx: ServerContext, folders: Map<string, UserFolder>, req: FastifyRequest, reply: FastifyReply) {
   const url = new URL(req.url, 'http://standin');
   let key: string;
   try {
@@ -201,12 +261,18 @@ function serveObject(ctx: ServerContext, req: FastifyRequest, reply: FastifyRepl
   }
   const instruction = url.searchParams.get('x-oss-process');
   if (instruction !== null && !parseResize(instruction)) return ossError(reply, 400, 'InvalidArgument', 'The image process parameter is not valid.');
-  const obj = isValidKey(key) ? getObject(ctx, key) : undefined;
+  if (!isValidKey(key)) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+  const owner = privateOwner(folders, key);
+  // A private file opens for its signed-in owner, or through the signed address it was handed out with.
+  if (owner !== null && optionalUser(ctx, req) !== owner && !validDownload(ctx, key, url.searchParams)) {
+    return ossError(reply, 403, 'AccessDenied', 'You have no right to access this object.');
+  }
+  const obj = getObject(ctx, key);
   if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
   // The bucket shares the app's origin here, so nothing stored may run as a page of it.
   reply.header('X-Content-Type-Options', 'nosniff');
   reply.header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'");
-  reply.header('Cache-Control', 'public, max-age=3600');
+  reply.header('Cache-Control', owner === null ? 'public, max-age=3600' : 'private, no-store');
   if (!INLINE_TYPES.has(obj.type)) {
     const name = key.split('/').pop() ?? 'file';
     reply.header('Content-Disposition', `attachment; filename="${name.replace(/[^A-Za-z0-9._-]/g, '_')}"`);
@@ -222,17 +288,27 @@ const register: RouteModule = (app, ctx) => {
     if (!c.db.oss) c.db.oss = new Map<string, StoredObject>();
   });
 
+  const folders = userFolders();
+
+  // Codes: 0 signed; 400 a folder users may not write, or a file name that is not one; 103/105 sign-out codes.
   app.get('/api/v1/oss/policy', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    const folder = String((req.query as Record<string, unknown>).folder ?? '');
-    if (!FOLDER_PATTERN.test(folder)) return envelope(400, null);
-    return ok(issuePolicy(ctx, folder));
+    const query = req.query as Record<string, unknown>;
+    const folder = typeof query.folder === 'string' ? query.folder : '';
+    const rule = folder.length <= MAX_FOLDER_CHARS ? folders.get(folder) : undefined;
+    if (!rule || !USER_ID_PATTERN.test(user)) return envelope(400, null);
+    const dir = `${folder}${user}/`;
+    if (query.name === undefined) return ok(issuePolicy(ctx, dir, undefined, rule.maxBytes));
+    if (typeof query.name !== 'string' || !NAME_PATTERN.test(query.name)) return envelope(400, null);
+    const key = dir + query.name;
+    const issued = issuePolicy(ctx, dir, key, rule.maxBytes);
+    return ok(rule.private ? { ...issued, downloadQuery: signedDownloadQuery(ctx, key) } : issued);
   });
 
   app.post('/oss/', (req, reply) => handleUpload(ctx, req, reply));
   app.post('/oss', (req, reply) => handleUpload(ctx, req, reply));
-  app.get('/oss/*', (req, reply) => serveObject(ctx, req, reply));
+  app.get('/oss/*', (req, reply) => serveObject(ctx, folders, req, reply));
 };
 
 export default register;

@@ -285,13 +285,17 @@ export function fileExtension(name: string): string {
 interface UploadSignature {
   policy: string;
   signature: string;
+  /** Where the file goes: the server keeps each user's files under that user's own prefix. */
+  key: string;
+  /** For a file only its owner may read: the signed query that opens it for whoever is given the address. */
+  downloadQuery: string;
 }
 
-/** The upload policy and its signature, issued by the server for one folder. */
-async function signUpload(dir: string): Promise<UploadSignature> {
+/** The upload policy and its signature, issued by the server for one file of a folder. */
+async function signUpload(dir: string, name: string): Promise<UploadSignature> {
   let env;
   try {
-    env = await sendRequest<Partial<UploadSignature>>(new ApiRequest().url(`${config.ossSignEndpoint}?folder=${q(dir)}`).method('GET'));
+    env = await sendRequest<Partial<Record<keyof UploadSignature | 'dir', unknown>>>(new ApiRequest().url(`${config.ossSignEndpoint}?folder=${q(dir)}&name=${q(name)}`).method('GET'));
   } catch {
     throw new UploadFailed('transport');
   }
@@ -299,7 +303,11 @@ async function signUpload(dir: string): Promise<UploadSignature> {
   if (!isSuccess(env) || !data || typeof data.policy !== 'string' || typeof data.signature !== 'string' || !data.policy || !data.signature) {
     throw new UploadFailed('unsigned');
   }
-  return { policy: data.policy, signature: data.signature };
+  // A key or prefix outside the folder asked for is not taken: the file would land somewhere else.
+  const prefix = typeof data.dir === 'string' && data.dir.startsWith(dir) ? data.dir : dir;
+  const key = typeof data.key === 'string' && data.key.startsWith(dir) ? data.key : prefix + name;
+  const downloadQuery = typeof data.downloadQuery === 'string' ? data.downloadQuery.replace(/^\?/, '') : '';
+  return { policy: data.policy, signature: data.signature, key, downloadQuery };
 }
 
 export interface UploadOptions {
@@ -308,8 +316,8 @@ export interface UploadOptions {
 }
 
 /**
- * Puts a local file into the object store under root path + folder + a new UUID + its extension.
- * Yields the stored file's address; rejects with `UploadFailed`.
+ * Puts a local file into the object store under root path + folder (+ the server's per-user prefix)
+ * + a new UUID + its extension. Yields the stored file's address; rejects with `UploadFailed`.
  */
 export async function uploadToObjectStore(file: LocalFile | string, folder: string, opts: UploadOptions = {}): Promise<string> {
   const ui = host().ui;
@@ -317,10 +325,9 @@ export async function uploadToObjectStore(file: LocalFile | string, folder: stri
   try {
     const local: LocalFile = typeof file === 'string' ? { path: file } : file;
     const dir = config.ossRootPath + folder;
-    const { policy, signature } = await signUpload(dir);
+    const { policy, signature, key, downloadQuery } = await signUpload(dir, newUuid() + fileExtension(local.name || local.path || ''));
     // The signing answer takes the app's one indicator down; the transfer is still to come.
     if (opts.loading) ui.showLoading();
-    const key = dir + newUuid() + fileExtension(local.name || local.path || '');
     let res;
     try {
       res = await host().http.upload({
@@ -334,7 +341,7 @@ export async function uploadToObjectStore(file: LocalFile | string, folder: stri
       throw new UploadFailed('transport');
     }
     if (res.status !== 200) throw new UploadFailed('status', res.status);
-    return config.ossUploadAddress + key;
+    return config.ossUploadAddress + key + (downloadQuery ? `?${downloadQuery}` : '');
   } finally {
     if (opts.loading) ui.hideLoading();
   }

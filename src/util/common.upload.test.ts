@@ -33,11 +33,21 @@ describe('upload into the stand-in object store', () => {
 
   it('stores the picture and serves the same bytes back at the address it yields', async () => {
     const address = await uploadToObjectStore({ path: 'blob:x', name: 'me.png', blob: new Blob([PNG], { type: 'image/png' }) }, config.ossImageFolder);
-    expect(address).toMatch(new RegExp(`^${config.ossUploadAddress}${config.ossRootPath}${config.ossImageFolder}[0-9a-f-]{36}\\.png$`));
+    expect(address).toMatch(new RegExp(`^${config.ossUploadAddress}${config.ossRootPath}${config.ossImageFolder}uploader/[0-9a-f-]{36}\\.png$`));
     const res = await fetch(`${address}?x-oss-process=image/resize,m_fill,h_300,w_300`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('hands out an export address that opens in a browser without the app, while the bare address does not', async () => {
+    const sheet = new Blob(['<table><tr><td>Alice</td></tr></table>'], { type: 'application/vnd.ms-excel' });
+    const address = await uploadToObjectStore({ path: 'x.xls', name: 'x.xls', blob: sheet }, config.ossExportFolder);
+    const opened = await fetch(address);
+    expect(opened.status).toBe(200);
+    expect(await opened.text()).toContain('Alice');
+    expect(opened.headers.get('cache-control')).toBe('private, no-store');
+    expect((await fetch(address.split('?')[0])).status).toBe(403);
   });
 
   it('fails, without a success toast, when the store refuses the signed form', async () => {

@@ -15,8 +15,10 @@ test('an uploaded picture comes back from the object store, resized or not', asy
     g.fillRect(0, 0, 40, 30);
     const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), 'image/png'));
 
-    const signed = await (await fetch('/api/v1/oss/policy?folder=' + encodeURIComponent('zor/images/'), { headers: { token, lang: 'cn' } })).json();
-    const key = `zor/images/e2e-${Date.now()}.png`;
+    const sign = async (folder: string) => (await fetch('/api/v1/oss/policy?folder=' + encodeURIComponent(folder), { headers: { token, lang: 'cn' } })).json();
+    const signed = await sign('zor/images/');
+    const contentPolicy = await sign('zor/content/');
+    const key = `${signed.data.dir}e2e-${Date.now()}.png`;
     const form = new FormData();
     form.append('key', key);
     form.append('policy', signed.data.policy);
@@ -27,7 +29,7 @@ test('an uploaded picture comes back from the object store, resized or not', asy
     const upload = await fetch('/oss/', { method: 'POST', body: form });
 
     const forged = new FormData();
-    forged.append('key', `zor/images/forged-${Date.now()}.png`);
+    forged.append('key', `${signed.data.dir}forged-${Date.now()}.png`);
     forged.append('policy', signed.data.policy);
     forged.append('OSSAccessKeyId', signed.data.accessKeyId);
     forged.append('signature', 'AAAA' + String(signed.data.signature).slice(4));
@@ -43,12 +45,16 @@ test('an uploaded picture comes back from the object store, resized or not', asy
         img.src = src;
       });
     return {
+      dir: signed.data.dir as string,
+      contentPolicyCode: contentPolicy.code as string,
       uploadStatus: upload.status,
       refusedStatus: refused.status,
       plain: await size('/oss/' + key),
       resized: await size('/oss/' + key + '?x-oss-process=image/resize,m_lfit,w_20'),
     };
   });
+  expect(result.dir).toMatch(/^zor\/images\/\d+\/$/);
+  expect(result.contentPolicyCode).toBe('400');
   expect(result.uploadStatus).toBe(200);
   expect(result.refusedStatus).toBe(403);
   expect(result.plain).toEqual([40, 30]);
