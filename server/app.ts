@@ -8,6 +8,7 @@ import { createContext, parseScenario, type RouteModule, type Scenario, type Ser
 import { envelope } from './http';
 import { modules } from './routes';
 import { attachPersistence, clearDataDir } from './persist';
+import { MAX_FRAME_BYTES } from '../src/im/sdk/wire';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
 
@@ -60,7 +61,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   });
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
-  await app.register(websocket);
+  // Frames are refused by size before they are buffered; pictures go up over HTTP instead.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
 
   // Scenario switch for error-path tests: the browser context's cookie wins over the global
   // setting. It shapes the JSON API only; 'expired' is answered by requireUser. Like the other test

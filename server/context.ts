@@ -20,6 +20,8 @@ export interface ServerOptions {
    * reaches, since the mailbox hands anyone the codes of any address.
    */
   development?: boolean;
+  /** Limits of the chat service, for tests that cannot wait for the real ones. */
+  chat?: { loginWindowMs?: number; sendRate?: { count: number; windowMs: number } };
   /** Token lifetime in ms (default 7 days). */
   tokenTtlMs?: number;
   /** Chat user-signature lifetime in ms (default 7 days). */

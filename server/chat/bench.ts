@@ -25,7 +25,8 @@ export interface ChatFigures {
 
 /** Runs both measurements against a stand-in of its own on a free port. */
 export async function chatBenchmark(): Promise<ChatFigures> {
-  const app = await createServer({ logger: false });
+  // The service's capacity is measured, not its per-user send rate, which would cap every sender.
+  const app = await createServer({ logger: false, chat: { sendRate: { count: Number.MAX_SAFE_INTEGER, windowMs: 1000 } } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const clients: LocalChat[] = [];

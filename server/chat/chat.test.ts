@@ -11,6 +11,9 @@ import type { FakeHost } from '../../src/platform/fake';
 import { session } from '../../src/util/session';
 import { publicAccount } from '../fixtures/accounts';
 import { chatWorld, setChatMuted } from './index';
+import { CLOSE_NO_SIGN_IN } from './service';
+import { MAX_HISTORY } from './world';
+import { CHAT_UPLOAD_PATH, MAX_FRAME_BYTES } from '../../src/im/sdk/wire';
 import { chatUrl, localClient, nextEvent, pngBytes } from './testing';
 
 const ALICE = '10002';
@@ -314,6 +317,116 @@ describe('signatures and sessions', () => {
     ]);
     raw.close();
     await expect(signedIn(BOB)).resolves.toBeDefined();
+  });
+});
+
+describe('limits', () => {
+  async function restart(chat: NonNullable<Parameters<typeof createServer>[0]>['chat']): Promise<void> {
+    await app.close();
+    app = await createServer({ now: () => new Date(clock), seed: 1, chat });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+  }
+
+  function rawSocket(): Promise<WebSocket> {
+    const raw = new WebSocket(chatUrl(port));
+    return new Promise((resolve) => raw.once('open', () => resolve(raw)));
+  }
+
+  const closeCode = (raw: WebSocket) => new Promise<number>((resolve) => raw.once('close', (code) => resolve(code)));
+
+  it('closes a connection that sends a frame beyond 64 KB, and answers one just under it', async () => {
+    const small = await rawSocket();
+    const answered = new Promise<string>((resolve) => small.once('message', (d) => resolve(String(d))));
+    const frame = (size: number) => JSON.stringify({ id: 1, op: 'getFriendList', args: { pad: 'x'.repeat(size) } });
+    small.send(frame(MAX_FRAME_BYTES - 200));
+    expect(JSON.parse(await answered)).toMatchObject({ id: 1, code: 6014 });
+    small.close();
+
+    const big = await rawSocket();
+    const closed = closeCode(big);
+    big.send(frame(MAX_FRAME_BYTES + 10));
+    expect(await closed).toBe(1009);
+  });
+
+  it('says no, without losing the line, to a request the client would have to send too large', async () => {
+    const alice = await signedIn(ALICE);
+    await expect(alice.updateMyProfile({ selfSignature: '签'.repeat(30000) })).rejects.toMatchObject({ code: 6017 });
+    await expect(alice.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('closes a connection that does not sign in within its window', async () => {
+    await restart({ loginWindowMs: 150 });
+    const idle = await rawSocket();
+    expect(await closeCode(idle)).toBe(CLOSE_NO_SIGN_IN);
+    // A signed-in one stays.
+    const alice = await signedIn(ALICE);
+    await new Promise((r) => setTimeout(r, 300));
+    await expect(alice.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('refuses messages beyond the per-user rate with their own code, other users unaffected', async () => {
+    await restart({ sendRate: { count: 3, windowMs: 60_000 } });
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    const text = (c: LocalChat, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t } }));
+    for (let i = 0; i < 3; i++) await text(alice, BOB, `hi ${i}`);
+    await expect(text(alice, BOB, 'one too many')).rejects.toMatchObject({ code: 4290 });
+    await expect(text(bob, ALICE, 'hello')).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('keeps a bounded history per conversation, dropping the oldest', () => {
+    const world = chatWorld(app.ctx);
+    for (let i = 0; i < MAX_HISTORY + 5; i++) world.sendMessage(ALICE, { message: { to: BOB, conversationType: TYPES.CONV_C2C, type: TYPES.MSG_TEXT, text: `m${i}` } });
+    for (const [owner, peer] of [[ALICE, BOB], [BOB, ALICE]]) {
+      const kept = world.conversations.get(owner)!.get(peer)!.messages;
+      expect(kept).toHaveLength(MAX_HISTORY);
+      expect(kept[0].payload.text).toBe('m5');
+    }
+  });
+
+  it('shows the account\'s own name in a profile, whatever name it claims', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    await bob.updateMyProfile({
+      nick: 'Alice Wang',
+      avatar: '{"roleType":"SPK","fullName":"Alice Wang","avatar":""}',
+      selfSignature: '{"roleType":"SPK","fullName":"Alice Wang","nameIndex":"A"}',
+    });
+    await alice.addFriend({ to: BOB, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE });
+    const [friend] = (await alice.getFriendList()).data;
+    expect(friend.profile.nick).toBe('Bob Chen');
+    expect(JSON.parse(friend.profile.avatar)).toEqual({ roleType: 'SPK', fullName: 'Bob Chen', avatar: '' });
+    expect(JSON.parse(friend.profile.selfSignature)).toEqual({ roleType: 'SPK', fullName: 'Bob Chen', nameIndex: 'A' });
+    const sent = await bob.sendMessage(bob.createTextMessage({ to: ALICE, conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } }));
+    expect(sent.data.message.nick).toBe('Bob Chen');
+  });
+
+  it.each([
+    ['a zero-width space', '违\u200b禁词'],
+    ['a word joiner', 'forbidden\u2060word'],
+    ['a soft hyphen', 'FORBID\u00adDENWORD'],
+    ['a byte-order mark', 'for\ufeffbiddenword'],
+  ])('sees a blocked word through %s', async (_label, text) => {
+    const alice = await signedIn(ALICE);
+    await expect(alice.sendMessage(alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text } }))).rejects.toMatchObject({ code: 80001 });
+  });
+
+  it('takes pictures only from a signed upload of the sender', async () => {
+    const upload = async (headers: Record<string, string>) =>
+      (await fetch(`http://127.0.0.1:${port}${CHAT_UPLOAD_PATH}`, { method: 'POST', headers: { 'content-type': 'application/octet-stream', ...headers }, body: new Uint8Array(pngBytes(3, 3)) })).json();
+    expect((await upload({ 'x-chat-user': ALICE, 'x-chat-usersig': 'forged' })).code).toBe(70003);
+    expect((await upload({ 'x-chat-user': ALICE, 'x-chat-usersig': issueUserSig(app.ctx, BOB) })).code).toBe(70013);
+    const bobs = await upload({ 'x-chat-user': BOB, 'x-chat-usersig': issueUserSig(app.ctx, BOB) });
+    expect(bobs.code).toBe(0);
+    // Alice cannot send Bob's upload as her picture.
+    const raw = await rawSocket();
+    const answers: Array<{ id: number; code: number }> = [];
+    raw.on('message', (d) => answers.push(JSON.parse(String(d))));
+    raw.send(JSON.stringify({ id: 1, op: 'login', args: { userID: ALICE, userSig: issueUserSig(app.ctx, ALICE) } }));
+    raw.send(JSON.stringify({ id: 2, op: 'sendMessage', args: { message: { to: BOB, conversationType: TYPES.CONV_C2C, type: TYPES.MSG_IMAGE, image: { name: 'p.png', type: 'image/png', uploadId: bobs.data.uploadId } } } }));
+    await expect.poll(() => answers.find((a) => a.id === 2)?.code).toBe(20001);
+    raw.close();
   });
 });
 

@@ -57,7 +57,7 @@ const register: RouteModule = (app, ctx) => {
     if (!(c.db.chat instanceof ChatWorld)) c.db.chat = createChatWorld(c, words);
   });
 
-  attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv() });
+  attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv(), ...ctx.options.chat });
 
   if (ctx.options.testControl) {
     app.post('/dev/test/chat/mute', async (req) => {

@@ -1,26 +1,35 @@
 // The chat service's sessions: one WebSocket per signed-in client, signed in with a user signature
 // that the stand-in's sign-in issued. A user has one session at a time; a newer sign-in ends the older.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { EVENT } from '../../src/im/sdk/types';
-import { CHAT_WS_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';
-import { ChatFailure, type ChatWorld, type Notice, type Outcome } from './world';
+import { CHAT_UPLOAD_PATH, CHAT_WS_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';
+import { ChatFailure, type ChatWorld, type Notice, type Outcome, type UploadLookup } from './world';
 
 interface Session {
   socket: WebSocket;
   userID: string | null;
   expiresAt: number;
   expiryTimer: ReturnType<typeof setTimeout> | null;
+  /** Closes a connection that has not signed in in time. */
+  loginTimer: ReturnType<typeof setTimeout> | null;
 }
 
-type Handler = (world: ChatWorld, me: string, args: unknown) => Outcome;
+interface Upload {
+  owner: string;
+  bytes: Buffer;
+  at: number;
+}
+
+type Handler = (world: ChatWorld, me: string, args: unknown, upload: UploadLookup) => Outcome;
 
 const handlers: Partial<Record<WireOp, Handler>> = {
   updateMyProfile: (w, me, a) => w.updateMyProfile(me, a),
   getConversationList: (w, me) => w.getConversationList(me),
   getMessageList: (w, me, a) => w.getMessageList(me, a),
-  sendMessage: (w, me, a) => w.sendMessage(me, a),
+  sendMessage: (w, me, a, upload) => w.sendMessage(me, a, upload),
   setMessageRead: (w, me, a) => w.setMessageRead(me, a),
   getConversationProfile: (w, me, a) => w.getConversationProfile(me, a),
   addFriend: (w, me, a) => w.addFriend(me, a),
@@ -32,9 +41,12 @@ const handlers: Partial<Record<WireOp, Handler>> = {
   checkFriend: (w, me, a) => w.checkFriend(me, a),
 };
 
-/** A picture travels as base64 inside its frame; anything much larger is not ours. */
-const MAX_FRAME_CHARS = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 64 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** Uploaded pictures wait this long for their message, and a user has only so many waiting. */
+const UPLOAD_TTL_MS = 10 * 60 * 1000;
+const MAX_WAITING_UPLOADS = 5;
+/** WebSocket close code for a connection that never signed in. */
+export const CLOSE_NO_SIGN_IN = 4002;
 
 export interface ChatService {
   /** Signed-in user ids with an open session. */
@@ -44,6 +56,10 @@ export interface ChatService {
 export interface ChatServiceOptions {
   /** Sessions one user may hold at once; a further sign-in ends the oldest (the vendor's default is 1). */
   instancesPerUser?: number;
+  /** A connection must sign in within this time (default 5 s). */
+  loginWindowMs?: number;
+  /** Messages one user may send per window (default 20 per 10 s); more answer `sendTooFrequent`. */
+  sendRate?: { count: number; windowMs: number };
 }
 
 /** STANDIN_CHAT_INSTANCES, for test runs where many browsers share the demo accounts. */
@@ -54,8 +70,48 @@ export function instancesFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 
 export function attachChatService(app: FastifyInstance, ctx: ServerContext, world: () => ChatWorld, options: ChatServiceOptions = {}): ChatService {
   const instances = Math.max(1, Math.floor(options.instancesPerUser ?? 1));
+  const loginWindowMs = options.loginWindowMs ?? 5000;
+  const sendRate = options.sendRate ?? { count: 20, windowMs: 10_000 };
   /** Each user's sessions, oldest first. */
   const sessions = new Map<string, Session[]>();
+  /** Send times per user inside the current rate window. */
+  const sent = new Map<string, number[]>();
+  /** Pictures uploaded and not yet sent, by upload id. */
+  const uploads = new Map<string, Upload>();
+
+  const allowSend = (userID: string): boolean => {
+    const now = Date.now();
+    const recent = (sent.get(userID) ?? []).filter((t) => t > now - sendRate.windowMs);
+    if (recent.length >= sendRate.count) {
+      sent.set(userID, recent);
+      return false;
+    }
+    recent.push(now);
+    sent.set(userID, recent);
+    return true;
+  };
+
+  const dropStaleUploads = () => {
+    const now = Date.now();
+    for (const [id, u] of uploads) if (u.at <= now - UPLOAD_TTL_MS) uploads.delete(id);
+  };
+
+  /** The bytes of one of `me`'s uploads, taken out so it serves one message only. */
+  const uploadOf = (me: string): UploadLookup => (id) => {
+    const u = uploads.get(id);
+    if (!u || u.owner !== me) return undefined;
+    uploads.delete(id);
+    return u.bytes;
+  };
+
+  const awaitLogin = (s: Session) => {
+    if (s.loginTimer) clearTimeout(s.loginTimer);
+    s.loginTimer = setTimeout(() => {
+      s.loginTimer = null;
+      if (!s.userID) s.socket.close(CLOSE_NO_SIGN_IN, 'sign in first');
+    }, loginWindowMs);
+    s.loginTimer.unref?.();
+  };
 
   const send = (s: Session, frame: unknown) => {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
@@ -99,22 +155,30 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     }
   };
 
+  /** The user a signature speaks for; throws the vendor's signature codes. */
+  const signedUser = (userID: unknown, userSig: unknown): { userID: string; expiresAt: number } => {
+    if (typeof userID !== 'string' || userID === '' || typeof userSig !== 'string') throw new ChatFailure(ChatCodes.invalidParameters, 'userID and userSig are required');
+    const v = ctx.signer.verify('usersig', userSig);
+    if (!v) throw new ChatFailure(ChatCodes.userSigInvalid, 'the user signature is not valid');
+    if (v.subject !== userID) throw new ChatFailure(ChatCodes.userSigMismatch, 'the user signature belongs to another user');
+    if (v.expired) throw new ChatFailure(ChatCodes.userSigExpired, 'the user signature has expired');
+    return { userID, expiresAt: Number(v.extra.e) };
+  };
+
   const login = (s: Session, args: unknown): WireReply['data'] => {
     const a = (args && typeof args === 'object' ? args : {}) as { userID?: unknown; userSig?: unknown };
-    if (typeof a.userID !== 'string' || a.userID === '' || typeof a.userSig !== 'string') throw new ChatFailure(ChatCodes.invalidParameters, 'userID and userSig are required');
-    const v = ctx.signer.verify('usersig', a.userSig);
-    if (!v) throw new ChatFailure(ChatCodes.userSigInvalid, 'the user signature is not valid');
-    if (v.subject !== a.userID) throw new ChatFailure(ChatCodes.userSigMismatch, 'the user signature belongs to another user');
-    if (v.expired) throw new ChatFailure(ChatCodes.userSigExpired, 'the user signature has expired');
-    if (s.userID === a.userID) return { repeatLogin: true };
+    const v = signedUser(a.userID, a.userSig);
+    if (s.userID === v.userID) return { repeatLogin: true };
     detach(s);
     // Signing in elsewhere ends the oldest session beyond the allowed number.
-    for (let open = sessions.get(a.userID) ?? []; open.length >= instances; open = sessions.get(a.userID) ?? []) endSession(open[0], 'multipleAccount');
-    s.userID = a.userID;
-    s.expiresAt = Number(v.extra.e);
-    sessions.set(a.userID, [...(sessions.get(a.userID) ?? []), s]);
+    for (let open = sessions.get(v.userID) ?? []; open.length >= instances; open = sessions.get(v.userID) ?? []) endSession(open[0], 'multipleAccount');
+    s.userID = v.userID;
+    s.expiresAt = v.expiresAt;
+    if (s.loginTimer) clearTimeout(s.loginTimer);
+    s.loginTimer = null;
+    sessions.set(v.userID, [...(sessions.get(v.userID) ?? []), s]);
     watchExpiry(s);
-    return world().login(a.userID).data;
+    return world().login(v.userID).data;
   };
 
   const handle = (s: Session, text: string) => {
@@ -140,6 +204,7 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
       }
       if (frame.op === 'logout') {
         detach(s);
+        awaitLogin(s);
         reply({ code: 0, data: null });
         return;
       }
@@ -151,7 +216,8 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
         endSession(s, 'userSigExpired');
         return;
       }
-      const out = handler(world(), s.userID, frame.args);
+      if (frame.op === 'sendMessage' && !allowSend(s.userID)) throw new ChatFailure(ChatCodes.sendTooFrequent, 'messages are sent too fast; wait a moment');
+      const out = handler(world(), s.userID, frame.args, uploadOf(s.userID));
       reply({ code: 0, data: out.data });
       deliver(out.notices);
     } catch (e) {
@@ -163,21 +229,54 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     }
   };
 
+  // Frames beyond MAX_FRAME_BYTES never get this far: the WebSocket server's maxPayload closes the line.
   app.get(CHAT_WS_PATH, { websocket: true }, (socket) => {
-    const s: Session = { socket, userID: null, expiresAt: 0, expiryTimer: null };
+    const s: Session = { socket, userID: null, expiresAt: 0, expiryTimer: null, loginTimer: null };
+    awaitLogin(s);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      const text = raw.toString();
-      if (text.length > MAX_FRAME_CHARS) return;
-      handle(s, text);
+      handle(s, raw.toString());
       ctx.changed();
     });
-    socket.on('close', () => detach(s));
-    socket.on('error', () => detach(s));
+    const closed = () => {
+      if (s.loginTimer) clearTimeout(s.loginTimer);
+      s.loginTimer = null;
+      detach(s);
+    };
+    socket.on('close', closed);
+    socket.on('error', closed);
+  });
+
+  // A picture goes up on its own first: signed by the user signature, checked by its bytes, kept for
+  // the message that names it. Answers in the wire's { code, message, data } form.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_IMAGE_BYTES }, (_req, body, done) => done(null, body));
+    scope.setErrorHandler((err, _req, reply) => {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send({ code: ChatCodes.invalidPacket, message: 'picture too large' });
+      return reply.send(err);
+    });
+    scope.post(CHAT_UPLOAD_PATH, async (req) => {
+      try {
+        const { userID } = signedUser(req.headers['x-chat-user'], req.headers['x-chat-usersig']);
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (bytes.length === 0) throw new ChatFailure(ChatCodes.invalidPacket, 'picture missing or too large');
+        dropStaleUploads();
+        const mine = [...uploads].filter(([, u]) => u.owner === userID);
+        if (mine.length >= MAX_WAITING_UPLOADS) uploads.delete(mine[0][0]);
+        const uploadId = randomBytes(12).toString('hex');
+        uploads.set(uploadId, { owner: userID, bytes, at: Date.now() });
+        return { code: 0, data: { uploadId } };
+      } catch (e) {
+        if (e instanceof ChatFailure) return { code: e.code, message: e.message };
+        throw e;
+      }
+    });
   });
 
   app.addHook('onClose', async () => {
     for (const list of [...sessions.values()]) for (const s of list) detach(s);
+    uploads.clear();
   });
 
   return { onlineUsers: () => [...sessions.keys()] };

@@ -52,6 +52,8 @@ interface Conversation {
 }
 
 const LIMITS = { id: 128, text: 12000, field: 8192, remark: 1024, list: 1000 } as const;
+/** Messages kept per conversation copy; older ones fall away, as the vendor's roaming history does. */
+export const MAX_HISTORY = 1000;
 const CUSTOM_FIELD_PREFIX = 'Tag_Profile_Custom_';
 const PROFILE_TEXT_FIELDS = ['nick', 'gender', 'avatar', 'selfSignature', 'allowType'] as const;
 const GENDERS: readonly string[] = [TYPES.GENDER_UNKNOWN, TYPES.GENDER_FEMALE, TYPES.GENDER_MALE];
@@ -88,8 +90,31 @@ export function peerOf(conversationID: unknown): string {
   return userIdArg(conversationID.slice(TYPES.CONV_C2C.length));
 }
 
+/** Zero-width and other format characters are invisible: a word broken up by them is still the word. */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
 function normalised(text: string): string {
-  return text.normalize('NFKC').toLowerCase();
+  return text.normalize('NFKC').replace(INVISIBLE, '').toLowerCase();
+}
+
+/** A JSON text of the app's (avatar, signature) with the name inside it set to the account's own. */
+function withName(text: string, name: string): string {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!v || typeof v !== 'object' || Array.isArray(v) || !('fullName' in v)) return text;
+    (v as Record<string, unknown>).fullName = name;
+    return JSON.stringify(v);
+  } catch {
+    return text;
+  }
+}
+
+/** The bytes of an uploaded picture by its upload id, for the sender only. */
+export type UploadLookup = (uploadId: string) => Buffer | undefined;
+
+function keep(history: ChatMessage[], message: ChatMessage): void {
+  history.push(message);
+  if (history.length > MAX_HISTORY) history.splice(0, history.length - MAX_HISTORY);
 }
 
 export class ChatWorld implements Persistent {
@@ -169,6 +194,13 @@ export class ChatWorld implements Persistent {
     const next = this.profileOf(me);
     for (const field of PROFILE_TEXT_FIELDS) {
       if (a[field] !== undefined) next[field] = textArg(a[field], LIMITS.field, field);
+    }
+    // A profile shows its account's name and no other: nobody passes for someone else in a chat.
+    const name = this.env.accountName(me);
+    if (name !== undefined) {
+      next.nick = name;
+      next.avatar = withName(next.avatar, name);
+      next.selfSignature = withName(next.selfSignature, name);
     }
     if (!GENDERS.includes(next.gender)) fail(ChatCodes.invalidParameters, 'invalid gender');
     if (!ALLOW_TYPES.includes(next.allowType)) fail(ChatCodes.invalidParameters, 'invalid allowType');
@@ -432,11 +464,10 @@ export class ChatWorld implements Persistent {
     if (this.env.blockedWords.some((w) => t.includes(normalised(w)))) fail(ChatCodes.sensitiveText, 'the text contains a blocked word');
   }
 
-  private picturePayload(image: unknown): Record<string, unknown> {
+  private picturePayload(image: unknown, upload: UploadLookup): Record<string, unknown> {
     const img = record(image);
-    if (typeof img.base64 !== 'string' || img.base64.length > Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 4) fail(ChatCodes.invalidPacket, 'picture missing or too large');
-    const bytes = Buffer.from(img.base64, 'base64');
-    if (bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) fail(ChatCodes.invalidPacket, 'picture missing or too large');
+    const bytes = typeof img.uploadId === 'string' ? upload(img.uploadId) : undefined;
+    if (!bytes || bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) fail(ChatCodes.invalidPacket, 'picture missing or too large');
     const facts = inspectImage(bytes);
     if (!facts) fail(ChatCodes.invalidPacket, 'not a picture');
     const url = this.env.storeImage(bytes, facts);
@@ -447,7 +478,8 @@ export class ChatWorld implements Persistent {
     return { uuid: this.env.newId(), imageFormat: facts.format, imageInfoArray: [entry(0, 0), entry(1, 720), entry(2, 198)] };
   }
 
-  sendMessage(me: string, args: unknown): Outcome<{ message: ChatMessage }> {
+  /** `upload` hands over the bytes of one of the sender's uploaded pictures, once. */
+  sendMessage(me: string, args: unknown, upload: UploadLookup = () => undefined): Outcome<{ message: ChatMessage }> {
     const m = record(record(args).message) as Partial<WireOutgoingMessage>;
     const to = userIdArg(m.to, ChatCodes.receiverUnknown);
     if (m.conversationType !== TYPES.CONV_C2C) fail(ChatCodes.invalidParameters, 'only one-to-one messages');
@@ -460,7 +492,7 @@ export class ChatWorld implements Persistent {
       payload = { text };
     } else if (m.type === TYPES.MSG_IMAGE) {
       if (this.muted.has(me)) fail(ChatCodes.muted, 'the user is muted');
-      payload = this.picturePayload(m.image);
+      payload = this.picturePayload(m.image, upload);
     } else {
       fail(ChatCodes.invalidParameters, 'unsupported message type');
     }
@@ -500,11 +532,11 @@ export class ChatWorld implements Persistent {
     };
     const mine: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + to, flow: 'out' };
     const theirs: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + me, flow: 'in' };
-    this.conversation(me, to).messages.push(mine);
+    keep(this.conversation(me, to).messages, mine);
     const notices: Notice[] = [];
     if (to !== me) {
       const c = this.conversation(to, me);
-      c.messages.push(theirs);
+      keep(c.messages, theirs);
       c.unread += 1;
       notices.push({ userID: to, event: EVENT.MESSAGE_RECEIVED, data: [structuredClone(theirs)] });
       notices.push({ userID: to, event: EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: this.totalUnread(to) });

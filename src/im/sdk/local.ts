@@ -14,7 +14,7 @@ import {
   type SdkResponse,
   type SendOptions,
 } from './types';
-import { CLOSE_SIGNED_OUT, ChatCodes, MAX_IMAGE_BYTES, type WireEvent, type WireOp, type WireOutgoingMessage, type WireReply } from './wire';
+import { CHAT_UPLOAD_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_FRAME_BYTES, MAX_IMAGE_BYTES, type WireEvent, type WireOp, type WireOutgoingMessage, type WireReply, type WireUploadReply } from './wire';
 
 /** The part of a WebSocket this client uses: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -39,7 +39,7 @@ export interface LocalChatOptions {
   reconnectDelaysMs?: number[];
 }
 
-/** Marker registered as the upload plugin: pictures travel inside the send request here. */
+/** Marker registered as the upload plugin: pictures go up to the service's upload address first. */
 export class LocalUploadPlugin {}
 
 const OPEN = 1;
@@ -87,12 +87,7 @@ function fileName(file: unknown, blob: Blob): string {
   return typeof n === 'string' && n ? n : 'image';
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  return btoa(parts.join(''));
-}
+const utf8 = new TextEncoder();
 
 let created = 0;
 
@@ -214,6 +209,11 @@ export class LocalChat implements ChatSDK {
       return Promise.resolve({ id: 0, code: ChatCodes.networkError, message: 'not connected to the chat service' });
     }
     const id = this.nextId++;
+    const frame = JSON.stringify({ id, op, args });
+    // The service would close the line on a bigger frame; say no here instead.
+    if (frame.length * 3 > MAX_FRAME_BYTES && utf8.encode(frame).length > MAX_FRAME_BYTES) {
+      return Promise.resolve({ id, code: ChatCodes.invalidParameters, message: 'the request is too large for the chat service' });
+    }
     return new Promise<WireReply>((resolve) => {
       const timer = later(() => {
         this.pending.delete(id);
@@ -221,7 +221,7 @@ export class LocalChat implements ChatSDK {
       }, timeoutMs);
       this.pending.set(id, { resolve, timer, socket });
       try {
-        socket.send(JSON.stringify({ id, op, args }));
+        socket.send(frame);
       } catch {
         clearTimeout(timer);
         this.pending.delete(id);
@@ -409,8 +409,14 @@ export class LocalChat implements ChatSDK {
         return failed(sdkError(ChatCodes.invalidParameters, 'the picture cannot be read'));
       }
       if (blob.size === 0 || blob.size > MAX_IMAGE_BYTES) return failed(sdkError(ChatCodes.invalidPacket, 'the picture is empty or too large'));
-      out.image = { name: fileName(picture.file, blob), type: blob.type, base64: await base64Of(blob) };
-      timeoutMs = 120000;
+      let uploadId: string;
+      try {
+        uploadId = await this.upload(blob);
+      } catch (e) {
+        return failed(e as SdkError);
+      }
+      out.image = { name: fileName(picture.file, blob), type: blob.type, uploadId };
+      timeoutMs = 30000;
     } else {
       return failed(sdkError(ChatCodes.invalidParameters, 'unsupported message type'));
     }
@@ -425,6 +431,26 @@ export class LocalChat implements ChatSDK {
     Object.assign(message, r.data.message, { status: 'success' });
     this.pictures.delete(message);
     return { code: 0, data: { message } };
+  }
+
+  /** Puts the picture's bytes up for the next message; the service checks them and names the upload. */
+  private async upload(blob: Blob): Promise<string> {
+    const creds = this.credentials;
+    if (!creds) throw sdkError(ChatCodes.notLoggedIn, 'not signed in to the chat service');
+    let answer: WireUploadReply;
+    try {
+      const res = await fetch(this.origin + CHAT_UPLOAD_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/octet-stream', 'x-chat-user': creds.userID, 'x-chat-usersig': creds.userSig },
+        body: blob,
+      });
+      answer = (await res.json()) as WireUploadReply;
+    } catch {
+      throw sdkError(ChatCodes.networkError, 'the picture could not be uploaded');
+    }
+    const code = Number(answer?.code);
+    if (code !== 0 || typeof answer.data?.uploadId !== 'string') throw sdkError(code || ChatCodes.invalidPacket, String(answer?.message ?? 'the picture was refused'));
+    return answer.data.uploadId;
   }
 
   async setMessageRead(options: { conversationID: string }): Promise<SdkResponse> {

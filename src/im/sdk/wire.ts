@@ -2,6 +2,10 @@
 // Requests carry an id; the reply echoes it. Events carry no id. Everything is JSON text.
 
 export const CHAT_WS_PATH = '/chat/ws';
+/** Pictures go up over HTTP first (as the vendor's upload plugin does); the message then names the upload. */
+export const CHAT_UPLOAD_PATH = '/chat/upload';
+/** Largest frame either side sends; the service closes a connection that sends a bigger one. */
+export const MAX_FRAME_BYTES = 64 * 1024;
 
 export type WireOp =
   | 'login'
@@ -38,11 +42,18 @@ export interface WireEvent {
   data?: unknown;
 }
 
-/** A picture travelling inside a sendMessage request. */
+/** The picture of a sendMessage request: an upload of the same user, answered by CHAT_UPLOAD_PATH. */
 export interface WireImage {
   name: string;
   type: string;
-  base64: string;
+  uploadId: string;
+}
+
+/** The answer of CHAT_UPLOAD_PATH. */
+export interface WireUploadReply {
+  code: number;
+  message?: string;
+  data?: { uploadId: string };
 }
 
 /** What a sendMessage request carries: the message as created, minus anything the server decides. */
@@ -75,6 +86,8 @@ export const ChatCodes = {
   friendPending: 30539,
   noApplication: 30614,
   notFriend: 31704,
+  /** The service's own: messages sent faster than one user may send them. */
+  sendTooFrequent: 4290,
 } as const;
 
 /** Largest picture the service takes, in bytes. */
