@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
+import { CSP_PLACEHOLDER, contentSecurityPolicy, cspSettingsFromEnv } from './build/csp';
 
 // Vant's icon stylesheet inlines a font of hundreds of glyphs into the first CSS the app loads; the
 // few icons we show are SVG in src/styles/icons.css. Fail the build rather than ship the font again.
@@ -19,9 +20,24 @@ const noIconFont: Plugin = {
 
 const standIn = process.env.STANDIN_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
+/** The page's Content-Security-Policy from the build's settings; the dev server goes without one. */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'zor-csp',
+    configResolved(c) {
+      policy = c.command === 'build' ? contentSecurityPolicy(cspSettingsFromEnv(loadEnv(c.mode, c.envDir ?? process.cwd(), 'VITE_'))) : '';
+    },
+    transformIndexHtml(html) {
+      if (policy) return html.replace(CSP_PLACEHOLDER, policy);
+      return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    },
+  };
+}
+
 export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
-  plugins: [noIconFont, vue(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
+  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {
@@ -39,7 +55,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
     // Vant's per-component style imports are CSS; let Vite transform them instead of Node.

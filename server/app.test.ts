@@ -184,12 +184,14 @@ describe('request bodies', () => {
   });
 });
 
+const BUILT_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://api.example.org; object-src 'none'";
+
 describe('serving the built app', () => {
   let dir: string;
   let app: StandIn;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zor-dist-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>ZOR</title><div id="app"></div>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${BUILT_POLICY}"><title>ZOR</title><div id="app"></div>`);
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
     // The build writes compressed twins beside each text file.
@@ -217,6 +219,22 @@ describe('serving the built app', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it.each(['/', '/pages/Login/Login?x=1'])('sends the page %s with the policy its meta tag carries, framing forbidden', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['content-security-policy']).toBe(`${BUILT_POLICY}; frame-ancestors 'none'`);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves files and API answers without type sniffing, and leaves the page policy to the page', async () => {
+    for (const url of ['/assets/index-3f9a1c.js', '/static/icons/logo.svg', '/api/v1/role/']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['content-security-policy'], url).toBeUndefined();
+    }
+  });
 
   it('lets browsers keep hashed build assets for good and revalidate the other files', async () => {
     const asset = await app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' });

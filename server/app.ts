@@ -9,6 +9,7 @@ import { envelope } from './http';
 import { modules } from './routes';
 import { attachPersistence, clearDataDir } from './persist';
 import { MAX_FRAME_BYTES } from '../src/im/sdk/wire';
+import { registerPageHeaders } from './pageHeaders';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
 
@@ -99,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   if (options.dataDir) attachPersistence(app, ctx, { dir: options.dataDir });
 
   const servesApp = Boolean(options.staticDir && existsSync(join(options.staticDir, 'index.html')));
+  registerPageHeaders(app, options.staticDir);
 
   // Page paths of the app are client routes: any of them loads the app, which opens that page.
   // (A plain handler that returns nothing: returning the streaming reply would make Fastify await it.)

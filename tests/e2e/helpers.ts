@@ -1,5 +1,5 @@
 // Shared pieces of the end-to-end journeys.
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, watchPolicyViolations, type Browser, type BrowserContext, type Locator, type Page } from './fixtures';
 
 export type Lang = 'zh' | 'en';
 
@@ -17,9 +17,11 @@ export function uniqueEmail(prefix = 'e2e'): string {
   return `${prefix}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}@ombrix.com`;
 }
 
-/** A browser context in the given language (the app follows the phone's locale). */
+/** A browser context in the given language (the app follows the phone's locale), watched for policy violations. */
 export async function newContext(browser: Browser, lang: Lang): Promise<BrowserContext> {
-  return browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+  const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+  await watchPolicyViolations(context);
+  return context;
 }
 
 export interface OpenOptions {

@@ -1,5 +1,5 @@
 // First start, the privacy prompt and the splash screen with the opening ad.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, setScenario, top, type Lang } from './helpers';
 

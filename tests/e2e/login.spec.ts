@@ -1,7 +1,7 @@
 // The way into the app: password and code sign-in, the e-mail error dialog, onboarding, sign-up
 // and the guest entry, in Chinese and in English.
 import { mkdirSync, readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { demo, expectPath, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
 
 const LOGIN = '/pages/Login/Login';

@@ -1,6 +1,6 @@
 // The Main screen: the popup ad, the side menu and each of its entries, signing out, the guest
 // visit, the summit-banner intent, and server text that must stay inert.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
 
@@ -118,7 +118,9 @@ for (const lang of ['zh', 'en'] as const) {
       await expectToast(page, t(lang, '复制成功'));
       await expect(linkDialog).toBeHidden();
       const link = await page.evaluate(() => navigator.clipboard.readText());
-      expect(link).toMatch(/\/oss\/.+\.xls$/);
+      // The file is its owner's: the link opens it through its signature, the bare address does not.
+      expect(link).toMatch(/\/oss\/.+\.xls\?.*Signature=/);
+      expect((await page.request.get(link.split('?')[0])).status()).toBe(403);
       const file = await page.request.get(link);
       expect(file.status()).toBe(200);
       expect(await file.text()).toContain('<x:Name>好友</x:Name>');

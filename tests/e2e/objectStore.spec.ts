@@ -1,6 +1,6 @@
 // A picture uploaded the way the app uploads (signed form from the server side, then a form post to
 // the bucket) comes back from the stand-in's object store, also through the resize parameter.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, openApp } from './helpers';
 
 test('an uploaded picture comes back from the object store, resized or not', async ({ page }) => {

@@ -1,6 +1,6 @@
 // The page stack in a real browser: pushed pages, the back arrow, the browser's back and forward,
 // pages kept alive beneath, and addresses opened directly.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, expectPath, newContext, openApp, top } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
