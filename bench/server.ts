@@ -3,7 +3,10 @@
 // load generator's work does not count against it. Bounded: a fixed number of sign-ins, a time limit.
 import { spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 
 const CONCURRENT = 50;
@@ -62,17 +65,32 @@ async function probe(base: string, stop: () => boolean): Promise<number[]> {
   return times;
 }
 
-function describe(times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  return `p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms (${sorted.length} requests)`;
+export interface LatencyFigures { count: number; p50Ms: number; p99Ms: number; maxMs: number }
+
+export interface ServerFigures {
+  signIns: { concurrent: number; done: number; seconds: number; perSecond: number };
+  quiet: LatencyFigures;
+  storm: LatencyFigures;
 }
 
-async function main(): Promise<void> {
+function latency(times: number[]): LatencyFigures {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { count: sorted.length, p50Ms: percentile(sorted, 50), p99Ms: percentile(sorted, 99), maxMs: sorted.at(-1) ?? NaN };
+}
+
+function describe(l: LatencyFigures): string {
+  return `p50 ${l.p50Ms.toFixed(1)} ms, p99 ${l.p99Ms.toFixed(1)} ms, max ${l.maxMs.toFixed(1)} ms (${l.count} requests)`;
+}
+
+/** Starts a stand-in of its own, storms it with sign-ins and times a plain GET before and during. */
+export async function serverBenchmark(): Promise<ServerFigures> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
+  // A data folder of its own: the storm neither reads nor changes the demo's data.
+  const dataDir = mkdtempSync(join(tmpdir(), 'zor-bench-server-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_LOG: '' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_LOG: '', STANDIN_DATA_DIR: dataDir, STANDIN_MODE: '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + TIME_LIMIT_MS;
@@ -110,16 +128,25 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - t0) / 1000;
     stormDone = true;
     const storm = await probing;
-
-    console.log(`sign-in throughput, ${CONCURRENT} at once: ${(finished / seconds).toFixed(1)} sign-ins/s (${finished} in ${seconds.toFixed(1)} s)`);
-    console.log(`plain GET ${PLAIN_GET}, quiet: ${describe(quiet)}`);
-    console.log(`plain GET ${PLAIN_GET}, during the sign-ins: ${describe(storm)}`);
+    return { signIns: { concurrent: CONCURRENT, done: finished, seconds, perSecond: finished / seconds }, quiet: latency(quiet), storm: latency(storm) };
   } finally {
+    const exited = new Promise((r) => server.once('exit', r));
     server.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+async function main(): Promise<void> {
+  const f = await serverBenchmark();
+  console.log(`sign-in throughput, ${f.signIns.concurrent} at once: ${f.signIns.perSecond.toFixed(1)} sign-ins/s (${f.signIns.done} in ${f.signIns.seconds.toFixed(1)} s)`);
+  console.log(`plain GET ${PLAIN_GET}, quiet: ${describe(f.quiet)}`);
+  console.log(`plain GET ${PLAIN_GET}, during the sign-ins: ${describe(f.storm)}`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

@@ -1,6 +1,6 @@
 // The stand-in keeps its world across a restart: whoever was signed in stays signed in, and the
 // chat history is still there.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demo, expectPath, newContext, top } from './helpers';
 import { chatAs, startStandIn, type OwnStandIn } from './standIn';
 
