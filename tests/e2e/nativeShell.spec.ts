@@ -1,5 +1,5 @@
 // The phone host and its plugins belong to the native shells: a browser never downloads them.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demo, expectPath, newContext, openApp, top } from './helpers';
