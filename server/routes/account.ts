@@ -6,9 +6,10 @@
 // The four lists are open to guests: the sign-up and profile pickers read them before sign-in,
 // and a sign-out code there would throw a guest back to the sign-in screen.
 import type { RouteModule } from '../context';
-import { accountSeenBy, nameIndexOf, publicAccount } from '../fixtures/accounts';
+import { accountSeenBy, closedAccounts, nameIndexOf, publicAccount } from '../fixtures/accounts';
 import { Codes, envelope, ok, queryText, requireUser } from '../http';
 import { applyAccountUpdate, UpdateCodes } from './accountUpdate';
+import { pendingRequestFor } from './friends';
 
 /** No account record comes near this; a bigger body is refused before it is read whole. */
 const MAX_UPDATE_BYTES = 256 * 1024;
@@ -17,9 +18,13 @@ const register: RouteModule = async (app, ctx) => {
   app.get('/api/v1/account/detail', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
-    const row = ctx.db.accounts.get(queryText(req, 'id'));
-    if (!row) return envelope(Codes.notFound);
-    return ok(accountSeenBy(row, uid));
+    const id = queryText(req, 'id');
+    const row = ctx.db.accounts.get(id);
+    // A cancelled account answers success without a record, as the app expects of one.
+    if (!row) return closedAccounts(ctx).has(id) ? ok(null) : envelope(Codes.notFound);
+    const record = accountSeenBy(row, uid);
+    const request = pendingRequestFor(ctx, uid, id);
+    return ok(request ? { ...record, friendRequest: request } : record);
   });
 
   // The app sends its whole copy; only the fields a user owns are taken from it.

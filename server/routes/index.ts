@@ -10,5 +10,7 @@ import oss from '../oss';
 import webPages from './webPages';
 import testControl from './testControl';
 import chat from '../chat';
+import friends from './friends';
+import chatRecords from './chatRecords';
 
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, oss, webPages, testControl, chat];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, oss, webPages, testControl, friends, chatRecords, chat];
