@@ -8,7 +8,6 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import { Browser } from '@capacitor/browser';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Badge } from '@capawesome/capacitor-badge';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -28,7 +27,6 @@ export function capacitorPlugins(): NativePlugins {
     filesystem: Filesystem as unknown as NativePlugins['filesystem'],
     clipboard: Clipboard,
     share: Share,
-    browser: Browser,
     launcher: AppLauncher,
     barcode: () => import('@capacitor/barcode-scanner').then((m) => m.CapacitorBarcodeScanner as unknown as Awaited<ReturnType<NativePlugins['barcode']>>),
     badge: Badge,

@@ -154,7 +154,7 @@ describe('camera, album and scanner', () => {
 
 describe('clipboard, addresses and the documents folder', () => {
   it.each([
-    ['https://www.ombrix.com/tickets', 'browser.open'],
+    ['https://www.ombrix.com/tickets', 'launcher.openUrl'],
     ['mailto:hello@ombrix.com', 'launcher.openUrl'],
     ['market://details?id=com.ombrix.zorsummit', 'launcher.openUrl'],
     ['app-settings:', 'launcher.openUrl'],

@@ -84,7 +84,6 @@ export interface NativePlugins {
   };
   clipboard: { write(o: { string: string }): Promise<void> };
   share: { share(o: { title?: string; files?: string[]; dialogTitle?: string }): Promise<unknown> };
-  browser: { open(o: { url: string }): Promise<void> };
   launcher: { openUrl(o: { url: string }): Promise<{ completed: boolean }> };
   /** The scanner brings a large decoder for the browser build: loaded on the first scan only. */
   barcode(): Promise<{ scanBarcode(o: ScanCall): Promise<{ ScanResult: string }> }>;

@@ -10,9 +10,9 @@ export function createNativeSystem(p: NativePlugins): SystemService {
     openExternal(url) {
       // Only addresses meant for another app; script and data addresses never leave the app.
       if (!isOpenableAddress(url)) return;
+      // The system picks the browser, or the app registered for the address (mail, store, a link's app).
       const address = url.trim();
-      const opened = /^https?:/i.test(address) ? p.browser.open({ url: address }) : p.launcher.openUrl({ url: address });
-      opened.catch((e: unknown) => console.warn('[system] could not open', address, e));
+      p.launcher.openUrl({ url: address }).catch((e: unknown) => console.warn('[system] could not open', address, e));
     },
   };
 }

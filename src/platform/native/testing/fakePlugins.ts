@@ -162,11 +162,6 @@ export function createFakePlugins(platform: 'android' | 'ios' = 'android'): Fake
         return {};
       },
     },
-    browser: {
-      async open(o) {
-        record('browser.open', o);
-      },
-    },
     launcher: {
       async openUrl(o) {
         record('launcher.openUrl', o);
