@@ -20,7 +20,7 @@ describe('envelope and sign-in checks', () => {
   });
   afterEach(() => {
     app.ctx.reset();
-    app.clock.now = new Date('2026-05-20T09:00:00+08:00');
+    app.clock.now = new Date('2025-11-15T09:00:00+08:00');
   });
 
   const detail = (token: string) =>

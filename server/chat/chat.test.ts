@@ -25,7 +25,7 @@ let clock: number;
 let clients: LocalChat[];
 
 beforeEach(async () => {
-  clock = new Date('2026-05-20T09:00:00+08:00').getTime();
+  clock = new Date('2025-11-15T09:00:00+08:00').getTime();
   app = await createServer({ now: () => new Date(clock), seed: 1 });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as { port: number }).port;

@@ -25,7 +25,7 @@ describe('object store', () => {
   let clock: Date;
 
   beforeEach(async () => {
-    clock = new Date('2026-05-20T09:00:00+08:00');
+    clock = new Date('2025-11-15T09:00:00+08:00');
     app = await createServer({ now: () => clock, seed: 1 });
   });
   afterEach(async () => {

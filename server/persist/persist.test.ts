@@ -129,6 +129,9 @@ describe('the data folder', () => {
     const served = await second.inject({ method: 'GET', url: pictureUrl });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(picture)).toBe(true);
+    // The ticket office goes on numbering where it stopped.
+    const ticket = await second.inject({ method: 'POST', url: '/tickets', payload: { email: 'next@example.com' } });
+    expect(ticket.json().data.ticketNo).toBe('ZOR2025-T00002');
   });
 
   it('writes changes on its own shortly after them, atomically, keeping only files still in use', async () => {

@@ -24,7 +24,7 @@ describe('account record', () => {
   it('gives the signed-in user the whole own record, without any password data', async () => {
     const { code, data } = (await detail(DEMO)).json();
     expect(code).toBe('0');
-    expect(data).toMatchObject({ id: DEMO, email: 'demo@ombrix.com', fullName: '张晓明', mobile: '13912345678', ticketNo: 'ZOR2026-000101' });
+    expect(data).toMatchObject({ id: DEMO, email: 'demo@ombrix.com', fullName: '张晓明', mobile: '13912345678', ticketNo: 'ZOR2025-000101' });
     expect(JSON.stringify(data)).not.toMatch(/scrypt|password/i);
   });
 

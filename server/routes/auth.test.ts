@@ -3,11 +3,11 @@ import { createServer, type StandIn } from '../app';
 import { CODE_TTL_MS, MAX_CLIENT_PASSWORD_ATTEMPTS, MAX_CODE_ATTEMPTS, MAX_PASSWORD_ATTEMPTS } from './auth';
 import { LOCK_MS } from './attempts';
 
-let clock = new Date('2026-05-20T09:00:00+08:00').getTime();
+let clock = new Date('2025-11-15T09:00:00+08:00').getTime();
 let app: StandIn;
 
 beforeEach(async () => {
-  clock = new Date('2026-05-20T09:00:00+08:00').getTime();
+  clock = new Date('2025-11-15T09:00:00+08:00').getTime();
   app = await createServer({ now: () => new Date(clock), seed: 1 });
 });
 afterEach(async () => {

@@ -183,11 +183,18 @@ function newAccountRow(ctx: ServerContext, email: string, passwordHash: string, 
   };
 }
 
-let ticketSerial = 0;
+/** Ticket numbers the office sells: this year's event, then a serial. */
+const TICKET_PREFIX = 'ZOR2025-T';
 
-function nextTicketNo(): string {
-  ticketSerial += 1;
-  return `ZOR2026-T${String(ticketSerial).padStart(5, '0')}`;
+/** The next free ticket number, read from the world itself, so a restart or reset continues it. */
+function nextTicketNo(ctx: ServerContext): string {
+  let last = 0;
+  const take = (no: unknown) => {
+    if (typeof no === 'string' && no.startsWith(TICKET_PREFIX)) last = Math.max(last, Number(no.slice(TICKET_PREFIX.length)) || 0);
+  };
+  for (const row of ctx.db.accounts.values()) take(row.account.ticketNo);
+  for (const no of purchases(ctx).values()) take(no);
+  return `${TICKET_PREFIX}${String(last + 1).padStart(5, '0')}`;
 }
 
 function ticketPage(lang: 'cn' | 'en', message: string): string {
@@ -298,10 +305,10 @@ const register: RouteModule = async (app, ctx) => {
         if (row) {
           // An existing account gets this year's ticket on its record.
           row.ticket = true;
-          ticketNo = typeof row.account.ticketNo === 'string' && row.account.ticketNo ? row.account.ticketNo : nextTicketNo();
+          ticketNo = typeof row.account.ticketNo === 'string' && row.account.ticketNo ? row.account.ticketNo : nextTicketNo(ctx);
           row.account.ticketNo = ticketNo;
         } else {
-          ticketNo = purchases(ctx).get(email) ?? nextTicketNo();
+          ticketNo = purchases(ctx).get(email) ?? nextTicketNo(ctx);
           purchases(ctx).set(email, ticketNo);
         }
       }

@@ -7,9 +7,9 @@ describe('development mailbox', () => {
   beforeAll(async () => {
     app = await testServer({ development: true });
     app.ctx.mailbox.push(
-      { to: 'demo@ombrix.com', subject: '验证码', body: '您的验证码是 123456', code: '123456', at: '2026-05-20T01:00:00.000Z' },
-      { to: 'alice@ombrix.com', subject: 'Code', body: 'Your code is 654321', code: '654321', at: '2026-05-20T01:01:00.000Z' },
-      { to: 'Demo@Ombrix.com', subject: '验证码', body: '您的验证码是 111222', code: '111222', at: '2026-05-20T01:02:00.000Z' },
+      { to: 'demo@ombrix.com', subject: '验证码', body: '您的验证码是 123456', code: '123456', at: '2025-11-15T01:00:00.000Z' },
+      { to: 'alice@ombrix.com', subject: 'Code', body: 'Your code is 654321', code: '654321', at: '2025-11-15T01:01:00.000Z' },
+      { to: 'Demo@Ombrix.com', subject: '验证码', body: '您的验证码是 111222', code: '111222', at: '2025-11-15T01:02:00.000Z' },
     );
   });
   afterAll(async () => {
@@ -19,7 +19,7 @@ describe('development mailbox', () => {
   it('lists the mail of one address, oldest first, whatever the letter case', async () => {
     const res = await app.inject({ method: 'GET', url: '/dev/mailbox?to=DEMO%40ombrix.com' });
     expect(res.json().map((m: { code: string }) => m.code)).toEqual(['123456', '111222']);
-    expect(res.json()[0]).toEqual({ to: 'demo@ombrix.com', subject: '验证码', body: '您的验证码是 123456', code: '123456', at: '2026-05-20T01:00:00.000Z' });
+    expect(res.json()[0]).toEqual({ to: 'demo@ombrix.com', subject: '验证码', body: '您的验证码是 123456', code: '123456', at: '2025-11-15T01:00:00.000Z' });
   });
 
   it.each(['/dev/mailbox', '/dev/mailbox?to=', '/dev/mailbox?to=nobody@ombrix.com'])('lists nothing for %s', async (url) => {

@@ -4,7 +4,7 @@ import { createServer, type StandIn } from '../app';
 describe('organiser web pages', () => {
   let app: StandIn;
   beforeAll(async () => {
-    app = await createServer({ now: () => new Date('2026-05-20T09:00:00+08:00'), seed: 1 });
+    app = await createServer({ now: () => new Date('2025-11-15T09:00:00+08:00'), seed: 1 });
   });
   afterAll(async () => {
     await app.close();

@@ -62,7 +62,7 @@ function send(reply: FastifyReply, html: string) {
 const AGREEMENT: Record<Lang, { title: string; updated: string; sections: Array<[string, string[]]> }> = {
   cn: {
     title: 'ZOR Summit 用户协议',
-    updated: '更新日期：2026年3月1日 · 生效日期：2026年3月1日',
+    updated: '更新日期：2025年3月1日 · 生效日期：2025年3月1日',
     sections: [
       ['一、协议的范围', ['本协议是您与 OMBRIX Expo（以下简称“主办方”）之间就使用 ZOR Summit 应用（以下简称“本应用”）所订立的协议。您在注册、登录或使用本应用前，应仔细阅读本协议的全部内容。']],
       ['二、账号', ['您应使用购票时登记的电子邮箱注册和登录本应用，并对账号下的全部行为负责。', '请妥善保管您的密码和邮箱验证码，不得将账号出借、转让给他人使用。']],
@@ -75,7 +75,7 @@ const AGREEMENT: Record<Lang, { title: string; updated: string; sections: Array<
   },
   en: {
     title: 'ZOR Summit User Agreement',
-    updated: 'Last updated: 1 March 2026 · Effective: 1 March 2026',
+    updated: 'Last updated: 1 March 2025 · Effective: 1 March 2025',
     sections: [
       ['1. Scope', ['This agreement is made between you and OMBRIX Expo (the "Organiser") for the use of the ZOR Summit app (the "App"). Please read it in full before you register, sign in or use the App.']],
       ['2. Your account', ['Register and sign in with the e-mail address you gave when buying your ticket. You are responsible for everything done with your account.', 'Keep your password and e-mail codes to yourself; do not lend or transfer your account.']],
@@ -91,7 +91,7 @@ const AGREEMENT: Record<Lang, { title: string; updated: string; sections: Array<
 const PRIVACY: typeof AGREEMENT = {
   cn: {
     title: 'ZOR Summit 隐私政策',
-    updated: '更新日期：2026年3月1日 · 生效日期：2026年3月1日',
+    updated: '更新日期：2025年3月1日 · 生效日期：2025年3月1日',
     sections: [
       ['一、我们收集的信息', ['账号信息：电子邮箱、姓名、公司、职位、地区、头像及您主动填写的社交账号。', '使用信息：您收藏的日程、好友关系、会议邀请以及为提供聊天服务所必需的消息记录。']],
       ['二、设备权限', ['相机：用于拍照上传头像或扫描二维码；相册：用于选择头像或聊天图片；日历：用于将您报名的日程添加到手机日历；通知：用于即时接收聊天及系统通知。以上权限均在您使用相关功能时申请，您可随时在系统设置中关闭。']],
@@ -103,7 +103,7 @@ const PRIVACY: typeof AGREEMENT = {
   },
   en: {
     title: 'ZOR Summit Privacy Policy',
-    updated: 'Last updated: 1 March 2026 · Effective: 1 March 2026',
+    updated: 'Last updated: 1 March 2025 · Effective: 1 March 2025',
     sections: [
       ['1. What we collect', ['Account data: e-mail address, name, company, job title, region, profile picture and the social accounts you choose to add.', 'Usage data: the agenda items you join, your friends, meeting invitations and the messages needed to provide chat.']],
       ['2. Device permissions', ['Camera: to take a profile picture or scan QR codes. Photos: to choose a profile or chat picture. Calendar: to copy the items you join into your phone calendar. Notifications: to receive chat and system notices at once. Each permission is asked for only when you use the feature and can be turned off in the system settings at any time.']],

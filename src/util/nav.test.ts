@@ -260,7 +260,7 @@ describe('double-tap guard', () => {
   it('opens only the first of two taps 300 ms apart, and a third 1000 ms after the first', () => {
     signIn();
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-05-20T09:00:00.000Z'));
+    vi.setSystemTime(new Date('2025-11-15T09:00:00.000Z'));
     tap(NOTICE);
     vi.advanceTimersByTime(300);
     tap('/pages/Common/Detail/Detail');

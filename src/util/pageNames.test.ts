@@ -31,7 +31,7 @@ const DETAIL = '/pages/Common/Detail/Detail';
 /** The stand-in's answers for the records that links fetch. */
 const server: Record<string, unknown> = {
   '/api/v1/activity/detail?id=2001': { id: 2001, detailType: 'link', cn: { title: '欢迎晚宴', body: 'https://ombrix.com/dinner' }, en: { title: 'Dinner', body: 'https://ombrix.com/en/dinner' } },
-  '/api/v1/schedule/detail?id=3001': { id: 3001, detailType: 'html', startTime: '2026-05-21 09:30:00', endTime: '2026-05-21 10:05:00', cn: { title: '主论坛', body: '<p>议程</p>' }, en: { title: 'Main forum', body: '<p>Agenda</p>' } },
+  '/api/v1/schedule/detail?id=3001': { id: 3001, detailType: 'html', startTime: '2025-11-16 09:30:00', endTime: '2025-11-16 10:05:00', cn: { title: '主论坛', body: '<p>议程</p>' }, en: { title: 'Main forum', body: '<p>Agenda</p>' } },
   '/api/v1/room/map': { cn: { bodyType: 'html', body: '<img src="/oss/map.svg">' }, en: { bodyType: 'html', body: '<img src="/oss/map-en.svg">' } },
   '/api/v1/vod/': { cn: { bodyType: 'link', body: 'http://s/photos/cn' }, en: { bodyType: 'link', body: 'http://s/photos/en' } },
 };

@@ -88,3 +88,35 @@ export async function expectToast(page: Page, text: string | RegExp): Promise<vo
 export async function setScenario(context: BrowserContext, baseURL: string, scenario: 'slow' | 'failing' | 'malformed' | 'expired' | 'normal'): Promise<void> {
   await context.addCookies([{ name: 'standin-scenario', value: scenario, url: baseURL }]);
 }
+
+/**
+ * Watches for `ms` milliseconds, frame by frame, whether a toast (the loading indicator included) is
+ * drawn on top of the element `selector` names; resolves with the texts of those that were.
+ * Start it before the action that opens the element.
+ */
+export function toastsDrawnOver(page: Page, selector: string, ms = 1500): Promise<string[]> {
+  return page.evaluate(([sel, duration]) => new Promise<string[]>((resolve) => {
+    const hits = new Set<string>();
+    const end = performance.now() + duration;
+    const step = () => {
+      const box = document.querySelector(sel)?.getBoundingClientRect();
+      for (const toast of box ? Array.from(document.querySelectorAll<HTMLElement>('.van-toast')) : []) {
+        const style = getComputedStyle(toast);
+        if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) < 0.02) continue;
+        const r = toast.getBoundingClientRect();
+        const left = Math.max(r.left, box!.left), right = Math.min(r.right, box!.right);
+        const upper = Math.max(r.top, box!.top), lower = Math.min(r.bottom, box!.bottom);
+        if (left >= right || upper >= lower) continue;
+        // Toasts let taps through; for the hit test this one must catch them.
+        const was = toast.style.pointerEvents;
+        toast.style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint((left + right) / 2, (upper + lower) / 2);
+        toast.style.pointerEvents = was;
+        if (hit && toast.contains(hit)) hits.add(toast.textContent?.trim() || '(loading)');
+      }
+      if (performance.now() < end) requestAnimationFrame(step);
+      else resolve([...hits]);
+    };
+    step();
+  }), [selector, ms] as const);
+}

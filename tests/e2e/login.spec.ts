@@ -2,7 +2,7 @@
 // and the guest entry, in Chinese and in English.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { demo, expectPath, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
+import { demo, expectPath, newContext, openApp, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 const MAIN = '/pages/Main/Main';
@@ -11,6 +11,7 @@ const INVITE = '/pages/Login/LoginInvite';
 const QA = '/pages/Login/LoginQa';
 const PROFILE_FORM = '/pages/InviteUser/UserEditPerson';
 const SHOTS = '/tmp/shots';
+const DIALOG = '[data-page-top="true"] [role="dialog"]';
 
 mkdirSync(SHOTS, { recursive: true });
 
@@ -142,9 +143,12 @@ for (const lang of ['zh', 'en'] as const) {
     test('an unknown e-mail gets the e-mail error dialog, by sign-in and by code request', async () => {
       const unknown = uniqueEmail('nobody').replace('@ombrix.com', '@example.com');
       await openLogin();
+      let overlaps = toastsDrawnOver(page, DIALOG);
       await signInByPassword(unknown, 'whatever1');
       const dialog = screen().getByRole('dialog');
       await expect(dialog.getByRole('heading', { name: t('购票邮箱不存在') })).toBeVisible();
+      // The dialog shows alone: neither the loading indicator nor a toast is drawn over its text.
+      expect(await overlaps).toEqual([]);
       await expect(dialog).toContainText(t('请检查购票邮箱是否正确填写'));
       await shot(page, lang, 'email-error');
       await dialog.getByRole('button', { name: t('我知道了') }).click();
@@ -152,16 +156,20 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(emailField()).toHaveValue(unknown);
 
       await screen().getByRole('tab', { name: t('验证码登录') }).click();
+      overlaps = toastsDrawnOver(page, DIALOG);
       await screen().getByRole('button', { name: t('获取验证码') }).click();
       await expect(dialog.getByRole('heading', { name: t('购票邮箱不存在') })).toBeVisible();
+      expect(await overlaps).toEqual([]);
       await expectPath(page, LOGIN);
     });
 
     test('an account without this year\'s ticket is sent to the ticket shop', async () => {
       await openLogin();
+      const overlaps = toastsDrawnOver(page, DIALOG);
       await signInByPassword('noticket@ombrix.com', 'Zor2026!');
       const dialog = screen().getByRole('dialog');
       await expect(dialog.getByRole('heading', { name: t('请输入2025年展期票号') })).toBeVisible();
+      expect(await overlaps).toEqual([]);
       await shot(page, lang, 'no-ticket');
       const shop = page.context().waitForEvent('page');
       await dialog.getByRole('button', { name: t('前往购票') }).click();

@@ -65,11 +65,11 @@ function button(label: string, primary: boolean): HTMLButtonElement {
   b.textContent = label;
   Object.assign(b.style, {
     minWidth: '88px',
-    height: '40px',
+    height: '44px',
     padding: '0 18px',
     border: primary ? '0' : '1px solid rgba(255,255,255,.6)',
-    borderRadius: '20px',
-    background: primary ? '#e8452c' : 'transparent',
+    borderRadius: '22px',
+    background: primary ? 'var(--zor-primary, #1f4fd8)' : 'transparent',
     color: '#fff',
     fontSize: '15px',
   });

@@ -38,7 +38,8 @@ export function createWebUi(): UiService {
         loading.message = text ?? '';
         return;
       }
-      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 });
+      // No fade on the way out (hostUi.css): what the answer opens shows alone at once.
+      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, transition: 'zor-no-fade' });
     },
     hideLoading() {
       loading?.close();
@@ -66,6 +67,7 @@ async function showModal(opts: ModalOptions): Promise<boolean> {
     title: opts.title ?? '',
     message,
     allowHtml: opts.html !== undefined,
+    className: 'zor-host-dialog',
     confirmButtonText: opts.confirmText || translate('确定'),
     cancelButtonText: opts.cancelText || translate('取消'),
     closeOnPopstate: false,

@@ -16,3 +16,4 @@ import 'vant/es/toast/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import 'vant/es/image-preview/index.css';
+import './hostUi.css';
