@@ -1,6 +1,6 @@
 // What a finger and an eye meet on the first screens: every control can be tapped on a 44 x 44
 // pixel area on a 390-pixel-wide phone, and no text is drawn below 12 px on a 320-pixel one.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, watchPolicyViolations, type BrowserContext, type Page } from './fixtures';
 import { demo, expectPath, openApp, top, type Lang } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 
@@ -15,6 +15,7 @@ const words: Record<Lang, Record<string, string>> = {
 /** Walks the first screens, calling `check` on each with its name. */
 async function walkFirstScreens(context: BrowserContext, lang: Lang, check: (page: Page, screen: string) => Promise<void>): Promise<void> {
   const w = words[lang];
+  await watchPolicyViolations(context);
   let page = await context.newPage();
   await openApp(page, { path: '/' });
   await expect(page.locator('.splash-skip')).toBeVisible();

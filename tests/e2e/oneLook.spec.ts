@@ -1,7 +1,7 @@
 // One face for the app: the same mark on the splash, the sign-in header, the main title bar and
 // the favicon, and one look for every modal (the host's permission dialogs, the app's own Dialog,
 // the e-mail error dialog) and for the scanner's controls.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { demo, expectPath, newContext, openApp, top } from './helpers';
 
 const MARK = '/static/icons/brand/mark.svg';
