@@ -7,7 +7,7 @@ import { host } from '@/platform';
 import { findPage, type PageEntry } from '@/pages/pageTable';
 import PageStack from './PageStack.vue';
 import { createPageStack, type PageStack as Stack } from '@/util/pageStack/stack';
-import { onPageShow, onPullDownRefresh, onReachBottom, usePageEmit, usePageQuery } from '@/util/pageStack';
+import { onPageScroll, onPageShow, onPullDownRefresh, onReachBottom, usePageEmit, usePageQuery } from '@/util/pageStack';
 
 const MAIN = '/pages/Main/Main';
 const NOTICE = '/pages/Index/Notice/Notice';
@@ -184,6 +184,26 @@ describe('page events', () => {
     scrollTo(1200);
     scrollTo(2200);
     expect(bottoms).toBe(2);
+  });
+
+  it("hands every scroll of the page's content to its scroll handlers, with the offset", async () => {
+    const offsets: number[] = [];
+    loaders[DETAIL] = async () => ({
+      default: defineComponent({
+        setup() {
+          onPageScroll((top) => offsets.push(top));
+          return () => h('div', 'detail');
+        },
+      }),
+    });
+    stack.restart(DETAIL);
+    await render();
+    const scroller = pageEl(DETAIL).find('.page__scroll').element as HTMLElement;
+    for (const top of [20, 45]) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    expect(offsets).toEqual([20, 45]);
   });
 
 });

@@ -6,6 +6,7 @@ export {
   onPageUnload,
   onPullDownRefresh,
   onReachBottom,
+  onPageScroll,
   onBackPress,
   usePageEmit,
   usePageQuery,

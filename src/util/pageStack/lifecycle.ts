@@ -48,6 +48,11 @@ export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn);
 }
 
+/** Runs on every scroll of the page's content, with its offset from the top in pixels. */
+export function onPageScroll(fn: (scrollTop: number) => void): void {
+  register('scroll', fn);
+}
+
 /** The system back (Android button, browser back) while this page is on top; return true to stay. */
 export function onBackPress(fn: () => boolean | void): void {
   register('backPress', fn);

@@ -12,6 +12,8 @@ export interface PageHandlers {
   unload: () => void;
   refresh: () => void | Promise<void>;
   reachBottom: () => void;
+  /** The page's content scrolled; the offset from its top in pixels. */
+  scroll: (scrollTop: number) => void;
   /** Android back / browser back while this page is on top; true keeps the page. */
   backPress: () => boolean | void;
 }
@@ -33,7 +35,7 @@ export class PageInstance {
   shown = false;
   closed = false;
   private readonly handlers: { [K in PageEvent]: Array<PageHandlers[K]> } = {
-    load: [], show: [], hide: [], unload: [], refresh: [], reachBottom: [], backPress: [],
+    load: [], show: [], hide: [], unload: [], refresh: [], reachBottom: [], scroll: [], backPress: [],
   };
 
   constructor(
@@ -66,11 +68,12 @@ export class PageInstance {
   }
 
   run(event: 'load', query: PageQuery): void;
-  run(event: Exclude<PageEvent, 'load' | 'refresh' | 'backPress'>): void;
-  run(event: PageEvent, query?: PageQuery): void {
+  run(event: 'scroll', scrollTop: number): void;
+  run(event: Exclude<PageEvent, 'load' | 'scroll' | 'refresh' | 'backPress'>): void;
+  run(event: PageEvent, arg?: PageQuery | number): void {
     for (const fn of [...this.handlers[event]]) {
       try {
-        (fn as (q?: PageQuery) => unknown)(query);
+        (fn as (a?: PageQuery | number) => unknown)(arg);
       } catch (err) {
         report(event, this.path, err);
       }
