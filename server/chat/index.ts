@@ -57,13 +57,22 @@ const register: RouteModule = (app, ctx) => {
     if (!(c.db.chat instanceof ChatWorld)) c.db.chat = createChatWorld(c, words);
   });
 
-  attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv(), ...ctx.options.chat });
+  const service = attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv(), ...ctx.options.chat });
 
   if (ctx.options.testControl) {
     app.post('/dev/test/chat/mute', async (req) => {
       const body = (req.body ?? {}) as { userId?: unknown; muted?: unknown };
       if (typeof body.userId !== 'string' || body.userId === '') return envelope(400, null);
       setChatMuted(ctx, body.userId, body.muted !== false);
+      return ok(null);
+    });
+
+    // One phone at a time for this user, as the vendor allows: a journey's own account, so the
+    // journeys that share the demo accounts keep their several sessions.
+    app.post('/dev/test/chat/sessions', async (req) => {
+      const body = (req.body ?? {}) as { userId?: unknown; instances?: unknown };
+      if (typeof body.userId !== 'string' || body.userId === '' || typeof body.instances !== 'number') return envelope(400, null);
+      service.limitSessions(body.userId, body.instances);
       return ok(null);
     });
   }

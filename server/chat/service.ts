@@ -51,6 +51,8 @@ export const CLOSE_NO_SIGN_IN = 4002;
 export interface ChatService {
   /** Signed-in user ids with an open session. */
   onlineUsers(): string[];
+  /** Sessions this one user may hold at once, whatever the service allows others (tests). */
+  limitSessions(userID: string, instances: number): void;
 }
 
 export interface ChatServiceOptions {
@@ -74,6 +76,8 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   const sendRate = options.sendRate ?? { count: 20, windowMs: 10_000 };
   /** Each user's sessions, oldest first. */
   const sessions = new Map<string, Session[]>();
+  /** Users who may hold another number of sessions than `instances`. */
+  const sessionLimits = new Map<string, number>();
   /** Send times per user inside the current rate window. */
   const sent = new Map<string, number[]>();
   /** Pictures uploaded and not yet sent, by upload id. */
@@ -171,7 +175,8 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     if (s.userID === v.userID) return { repeatLogin: true };
     detach(s);
     // Signing in elsewhere ends the oldest session beyond the allowed number.
-    for (let open = sessions.get(v.userID) ?? []; open.length >= instances; open = sessions.get(v.userID) ?? []) endSession(open[0], 'multipleAccount');
+    const allowed = sessionLimits.get(v.userID) ?? instances;
+    for (let open = sessions.get(v.userID) ?? []; open.length >= allowed; open = sessions.get(v.userID) ?? []) endSession(open[0], 'multipleAccount');
     s.userID = v.userID;
     s.expiresAt = v.expiresAt;
     if (s.loginTimer) clearTimeout(s.loginTimer);
@@ -279,5 +284,10 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     uploads.clear();
   });
 
-  return { onlineUsers: () => [...sessions.keys()] };
+  return {
+    onlineUsers: () => [...sessions.keys()],
+    limitSessions: (userID, n) => {
+      sessionLimits.set(userID, Math.max(1, Math.floor(n)));
+    },
+  };
 }

@@ -3,7 +3,7 @@ import { host } from '@/platform';
 import { translate } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
-import { endSignIn } from '@/util/nav';
+import { endSignIn, watchChatSignIn } from '@/util/nav';
 import { registerApplication } from './application';
 
 /** Purpose texts (catalogue keys) shown while Android asks for each permission. */
@@ -35,14 +35,14 @@ export function registerPermissionTips(): void {
 }
 
 /**
- * Silent return of a stored chat sign-in. A refused signature, or the chat service going not-ready at
- * any later time, ends the sign-in (session cleared, sign-in screen as the only page); neither path
+ * Silent return of a stored chat sign-in. A refused signature, or the chat service going not-ready
+ * while signed in, ends the sign-in (session cleared, sign-in screen as the only page); neither path
  * signs out of the chat service nor touches the calendar-synced flag.
  */
 export function resumeChatSignIn(): void {
   const signature = session.chatSignature();
   if (!signature) return;
-  chatClient.onNotReady(() => endSignIn());
+  watchChatSignIn();
   const id: unknown = session.account()?.id;
   // A signature without an account to go with it cannot be resumed: drop the sign-in, and the
   // splash's guarded replacement leads to the sign-in screen.

@@ -55,8 +55,28 @@ function toLogin(): void {
   appStack().restart(Pages.login);
 }
 
+let stopChatWatch: (() => void) | null = null;
+
+/**
+ * Every way into a signed-in state (a resumed sign-in, password, code, sign-up) ends here: from now on
+ * the chat service going not ready (signed in on another phone, signature expired) ends the sign-in.
+ * One watch at a time, however often the user signs in; each way out removes it.
+ */
+export function watchChatSignIn(): void {
+  if (stopChatWatch) return;
+  stopChatWatch = chatClient.onNotReady(() => endSignIn());
+}
+
+function unwatchChatSignIn(): void {
+  const stop = stopChatWatch;
+  stopChatWatch = null;
+  stop?.();
+}
+
 /** Sign-out of chat (not awaited), clear the sign-in, reset the calendar copy, sign-in screen. */
 export function forceSignOut(): void {
+  // First, so the chat sign-out's own not-ready does not end the sign-in a second time.
+  unwatchChatSignIn();
   try {
     void chatClient.logout().catch(() => undefined);
   } catch {
@@ -67,8 +87,9 @@ export function forceSignOut(): void {
   toLogin();
 }
 
-/** The chat service refused the stored sign-in: clear it and show the sign-in screen; nothing else. */
+/** The chat service refused or ended the sign-in: clear it and show the sign-in screen; nothing else. */
 export function endSignIn(): void {
+  unwatchChatSignIn();
   session.clear();
   toLogin();
 }

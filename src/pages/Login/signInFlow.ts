@@ -5,6 +5,7 @@ import { host } from '@/platform';
 import { translate, isChinese } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
+import { watchChatSignIn } from '@/util/nav';
 import { accountSignupCode } from '@/util/endpoints';
 import type { ApiEnvelope } from '@/util/request';
 import type { AccountRecord, LoginResult } from '@/data/account';
@@ -51,6 +52,7 @@ export async function completeSignIn(data: unknown): Promise<LoginResult | null>
   session.saveToken(result.accessToken);
   session.saveAccount(result.account);
   session.saveChatSignature(result.userSig);
+  watchChatSignIn();
   return result;
 }
 
