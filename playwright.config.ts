@@ -41,6 +41,9 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The app's service worker would answer the requests that journeys intercept; the offline
+    // journey allows it for itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx tsx server/main.ts`,

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { CSP_PLACEHOLDER, contentSecurityPolicy, cspSettingsFromEnv } from './build/csp';
+import { offlineCache } from './build/offlineCache';
 
 // Vant's icon stylesheet inlines a font of hundreds of glyphs into the first CSS the app loads; the
 // few icons we show are SVG in src/styles/icons.css. Fail the build rather than ship the font again.
@@ -37,7 +38,7 @@ function contentSecurityPolicyMeta(): Plugin {
 
 export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
-  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
+  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   server: {

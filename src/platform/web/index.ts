@@ -12,6 +12,7 @@ import { createWebPush } from './push';
 import { createWebWebView } from './webview';
 import { createWebDocuments } from './documents';
 import { createWebCalendar } from './calendar';
+import { keepAppFilesOffline } from './offline';
 
 /** What the web host did in place of a phone (exits, settings screens, store pages). */
 export interface WebHostRecord extends WebAppRecord, WebPermissionRecord {}
@@ -23,6 +24,7 @@ export interface WebHost extends HostPort {
 /** Builds the host; the key-value store is filled from localStorage here, before the app mounts. */
 export async function createWebHost(): Promise<WebHost> {
   const record: WebHostRecord = { exits: 0, storePagesOpened: 0, keyboardMode: '', settingsOpened: [], tips: null };
+  keepAppFilesOffline();
   return {
     record,
     kv: createWebKv(),

@@ -1,0 +1,52 @@
+// After a first visit, the interface keeps its pictures when the network drops: the build's service
+// worker holds the app's own files, while server answers still go to the network.
+import { expect, test, type Page } from './fixtures';
+import { demo, expectPath, newContext, openApp, top } from './helpers';
+
+const MAIN = '/pages/Main/Main';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Pictures of the top page and its overlays that are shown but failed to load. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const shown = Array.from(document.images).filter((img) => {
+      if (img.closest('[data-page-top="false"]')) return false;
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(img).visibility !== 'hidden';
+    });
+    // Each picture has settled, loaded or failed.
+    await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+    return shown.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => new URL(img.currentSrc || img.src).pathname);
+  });
+}
+
+test('with the network gone after the first visit, switching tabs and opening the menu shows every icon', async ({ browser }) => {
+  const context = await newContext(browser, 'en');
+  const page = await context.newPage();
+  await openApp(page, { signIn: demo.complete, path: MAIN });
+  await expectPath(page, MAIN);
+  // The worker has kept the files and looks after this page.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  const main = top(page);
+  await main.locator('.popup-ad').getByRole('button', { name: 'Close' }).click();
+  expect(await brokenPictures(page)).toEqual([]);
+
+  await context.setOffline(true);
+  for (const tab of ['1', '2', '0']) {
+    await main.locator(`[data-tab="${tab}"]`).click();
+    await expect(main.locator(`[data-tab="${tab}"]`)).toHaveAttribute('aria-current', 'page');
+    expect(await brokenPictures(page), `tab ${tab}`).toEqual([]);
+  }
+  await main.getByRole('button', { name: 'Menu' }).click();
+  await expect(main.getByRole('button', { name: 'Log out' })).toBeVisible();
+  expect(await brokenPictures(page), 'side menu').toEqual([]);
+
+  // A reload without network still starts the app from the kept files (the chat sign-in cannot
+  // resume offline, so it opens at the sign-in screen, whole).
+  await page.reload();
+  await expect(top(page)).toBeVisible();
+  await expect(page.locator('.login-brand__logo, .splash-picture').first()).toBeVisible();
+  expect(await brokenPictures(page), 'after a reload').toEqual([]);
+  await context.close();
+});
