@@ -2,7 +2,8 @@
 // Defaults point at the local stand-in, so a fresh clone runs without configuration.
 // Nothing secret lives here: upload policies and travel tickets are signed by the server side.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (scripts run with tsx) there is no import.meta.env: every setting takes its default.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function text(name: string, fallback: string): string {
   const v = env[name];

@@ -35,7 +35,7 @@ const register: RouteModule = (app, ctx) => {
         const last = visibleMessages(t, c, me).at(-1);
         const nick = t.friendNicks.get(`${me} ${other}`);
         return {
-          sortKey: last?.seq ?? 0,
+          sortKey: [last?.createdAt ?? '', last?.seq ?? 0] as const,
           record: {
             id: c.id,
             targetId: other,
@@ -46,7 +46,8 @@ const register: RouteModule = (app, ctx) => {
           },
         };
       })
-      .sort((a, b) => b.sortKey - a.sortKey)
+      // Newest talk first.
+      .sort((a, b) => b.sortKey[0].localeCompare(a.sortKey[0]) || b.sortKey[1] - a.sortKey[1])
       .map((x) => x.record);
     return ok(list);
   });

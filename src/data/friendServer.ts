@@ -5,6 +5,7 @@ import type { ChatMessage } from '@/im/tim';
 import type { AccountRecord } from '@/types/account';
 import type { FriendRequestRecord, MessageParty, RecordedMessage, ServerChatMessage, ServerConversation } from '@/types/friends';
 import {
+  accountDetail,
   chatConversation,
   chatConversationDelete,
   chatConversationRead,
@@ -52,6 +53,20 @@ async function pageContent<T>(call: () => Promise<ApiEnvelope>): Promise<T[] | n
   if (!isSuccess(env)) return null;
   const content = isRecord(env!.data) ? env!.data.content : undefined;
   return Array.isArray(content) ? (content.filter(isRecord) as T[]) : [];
+}
+
+// ---- accounts ----
+
+/** An account looked up by id: found, cancelled (the server answers success without one), or no answer. */
+export type AccountLookup = { kind: 'found'; account: AccountRecord } | { kind: 'cancelled' } | { kind: 'failed' };
+
+export async function lookUpAccount(id: Id): Promise<AccountLookup> {
+  if (text(id) === '') return { kind: 'failed' };
+  const env = await answer(() => accountDetail(id));
+  if (!isSuccess(env)) return { kind: 'failed' };
+  const data = env!.data;
+  if (isRecord(data) && Object.keys(data).length > 0) return { kind: 'found', account: data as AccountRecord };
+  return data === null || data === undefined || data === '' || isRecord(data) ? { kind: 'cancelled' } : { kind: 'failed' };
 }
 
 // ---- friend requests ----

@@ -10,6 +10,13 @@ const labels = {
   显示密码: 'Show password',
   清除: 'Clear',
   搜索: 'Search',
+  聊天: 'Chat',
+  表情: 'Emoji',
+  键盘: 'Keyboard',
+  更多: 'More',
+  删除: 'Delete',
+  索引: 'Index',
+  会议: 'Meeting',
 } as const;
 
 export type A11yKey = keyof typeof labels;

@@ -1,0 +1,421 @@
+// The friends tab's state and handlers: the four sub-tabs (chats with friends, contacts by letter, the
+// requests received and sent, the recommended accounts), the unread dot from users who are not
+// friends, accepting a request and removing a friend whose account was cancelled.
+import { computed, ref, shallowRef } from 'vue';
+import {
+  acceptFriendRequestLater,
+  contactName,
+  deleteServerConversation,
+  forgetFriendRequests,
+  friendIndexSort,
+  isRecentRequest,
+  lookUpAccount,
+  receivedRequests,
+  recommendedAccounts,
+  sentRequests,
+  serverConversationId,
+  serverConversations,
+  sumUnread,
+  type ChatTarget,
+  type ContactRecord,
+  type ContactSection,
+  type FriendRequestRecord,
+  type ServerConversation,
+} from '@/data/firend';
+import { conversationRow, EMPTY_AVATAR, lastMessageLine } from '@/data/chat';
+import type { AccountRecord } from '@/types/account';
+import { chatClient, conversationIdOf, EVENT } from '@/im/tim';
+import { translate } from '@/locale';
+import { host } from '@/platform';
+import { Pages } from '@/pages/paths';
+import { displayName, openPage } from '@/util/nav';
+import { Pager, q } from '@/util/request';
+import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
+import { resizedImageUrl } from '@/util/common';
+import { isRecord, text } from '@/util/values';
+
+export const CONTACTS_DELAY_MS = 300;
+export const MARK_READ_DELAY_MS = 300;
+
+export type SubTab = 0 | 1 | 2 | 3;
+export type Segment = 0 | 1;
+
+export interface RequestGroups {
+  receivedRecent: FriendRequestRecord[];
+  receivedEarlier: FriendRequestRecord[];
+  sentRecent: FriendRequestRecord[];
+  sentEarlier: FriendRequestRecord[];
+}
+
+const noGroups = (): RequestGroups => ({ receivedRecent: [], receivedEarlier: [], sentRecent: [], sentEarlier: [] });
+
+/** The avatar a row shows: the address resized to 88 × 88, or the empty-avatar picture. */
+export function rowAvatar(address: unknown): string {
+  const a = text(address);
+  return a !== '' ? resizedImageUrl(a, 88, 88) : EMPTY_AVATAR;
+}
+
+/** The other user of a request: the asking one among received requests, the asked one among sent. */
+export function otherOf(request: FriendRequestRecord, segment: Segment): AccountRecord {
+  const party = segment === 0 ? request.from : request.to;
+  return isRecord(party) ? party : {};
+}
+
+export function useFriendPage() {
+  const chooseIndex = ref<SubTab>(0);
+  const showRecommend = ref(false);
+  const titleList = computed(() => ['聊天', '通讯录', '新好友', ...(showRecommend.value ? ['推荐好友'] : [])]);
+  const chatList = shallowRef<ServerConversation[]>([]);
+  const contacts = shallowRef<ContactSection[]>([]);
+  const tab = ref<Segment>(0);
+  let page1 = new Pager();
+  let page2 = new Pager();
+  const friendList = shallowRef<FriendRequestRecord[]>([]);
+  const groups = shallowRef<RequestGroups>(noGroups());
+  const recommendArray = shallowRef<AccountRecord[]>([]);
+  const unreadCount = ref(0);
+  const scrollIntoId = ref('');
+  const contactUserId = ref('');
+  const showAlert = ref(false);
+  const loaded = ref({ contacts: false, newFriends: false, recommend: false });
+
+  // ---- timers: they end with the tab ----
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+
+  // Each list takes only the answer to its latest request.
+  const asked = { conversations: 0, contacts: 0, newFriends: 0, recommend: 0, unread: 0 };
+
+  function setLoaded(key: keyof typeof loaded.value, value: boolean): void {
+    loaded.value = { ...loaded.value, [key]: value };
+  }
+
+  // ---- conversations ----
+
+  async function loadConversations(): Promise<void> {
+    const mine = ++asked.conversations;
+    const list = await serverConversations();
+    if (list === null || mine !== asked.conversations) return;
+    const kept = list.filter((c) => isRecord(c.message) && Object.keys(c.message).length > 0);
+    if (kept.length === 0) {
+      chatList.value = [];
+      return;
+    }
+    let friends: string[];
+    try {
+      friends = await chatClient.checkFriend(kept.map((c) => text(c.targetId)));
+    } catch {
+      return;
+    }
+    if (mine !== asked.conversations) return;
+    const ids = new Set(friends);
+    chatList.value = kept.filter((c) => ids.has(text(c.targetId)));
+  }
+
+  // ---- contacts ----
+
+  function loadContacts(): Promise<void> {
+    const mine = ++asked.contacts;
+    return new Promise((resolve) => {
+      later(CONTACTS_DELAY_MS, async () => {
+        try {
+          const list = await chatClient.getFriendList();
+          if (mine === asked.contacts) {
+            contacts.value = friendIndexSort(list);
+            setLoaded('contacts', true);
+          }
+        } catch {
+          // The list stays as it was.
+        }
+        resolve();
+      });
+    });
+  }
+
+  // ---- new friends ----
+
+  async function loadNewFriends(reset: boolean): Promise<void> {
+    const mine = ++asked.newFriends;
+    const segment = tab.value;
+    if (reset) page1.start();
+    else page1.more();
+    const pager = page1;
+    const page = await (segment === 0 ? receivedRequests(pager) : sentRequests(pager));
+    if (mine !== asked.newFriends) return;
+    if (page === null) {
+      setLoaded('newFriends', true);
+      return;
+    }
+    if (pager.isStart()) {
+      friendList.value = [];
+      groups.value = noGroups();
+    }
+    if (page.length === 0) {
+      setLoaded('newFriends', true);
+      return;
+    }
+    friendList.value = [...friendList.value, ...page];
+    const convs = await serverConversations();
+    if (mine !== asked.newFriends || convs === null) return;
+    setLoaded('newFriends', true);
+    const next = { ...groups.value };
+    const now = Date.now();
+    const [recentKey, earlierKey] = segment === 0 ? (['receivedRecent', 'receivedEarlier'] as const) : (['sentRecent', 'sentEarlier'] as const);
+    const recent = [...next[recentKey]];
+    const earlier = [...next[earlierKey]];
+    for (const request of page) {
+      const other = text(otherOf(request, segment).id);
+      for (const c of convs) {
+        if (text(c.targetId) !== other || other === '') continue;
+        const shown: FriendRequestRecord = { ...request, lastMessage: lastMessageLine(c.message?.message) };
+        (isRecentRequest(request.createdAt, now) ? recent : earlier).push(shown);
+      }
+    }
+    next[recentKey] = recent;
+    next[earlierKey] = earlier;
+    groups.value = next;
+  }
+
+  function chooseSegment(segment: Segment): void {
+    if (segment === tab.value) return;
+    tab.value = segment;
+    setLoaded('newFriends', false);
+    void loadNewFriends(true);
+  }
+
+  // ---- recommended accounts ----
+
+  async function loadRecommend(reset: boolean): Promise<void> {
+    const mine = ++asked.recommend;
+    if (reset) page2.start();
+    else page2.more();
+    const pager = page2;
+    const page = await recommendedAccounts(pager);
+    if (mine !== asked.recommend) return;
+    if (page !== null) recommendArray.value = pager.isStart() ? page : [...recommendArray.value, ...page];
+    setLoaded('recommend', true);
+  }
+
+  // ---- the unread dot: messages from users who are not friends ----
+
+  async function recountUnread(): Promise<void> {
+    const mine = ++asked.unread;
+    try {
+      const list = await chatClient.conversationList();
+      if (list.length === 0) {
+        if (mine === asked.unread) unreadCount.value = 0;
+        return;
+      }
+      const strangers = new Set(await chatClient.checkNotFriendList(list.map((c) => text(c?.userProfile?.userID))));
+      if (mine !== asked.unread) return;
+      const theirs = list.filter((c) => strangers.has(text(c?.userProfile?.userID)));
+      unreadCount.value = theirs.length === 0 ? 0 : sumUnread(theirs);
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  // ---- the tab's entry points ----
+
+  function loadTab(index: SubTab): void {
+    if (index === 0) void loadConversations();
+    else if (index === 1) void loadContacts();
+    else if (index === 2) void loadNewFriends(true);
+    else void loadRecommend(true);
+  }
+
+  /** The fourth title shows while personalised recommendation is on. */
+  function updateFourthTitle(): void {
+    const hidden = !isEmpty(getItem(StorageKeys.hiddenPersonal)) && getItem(StorageKeys.hiddenPersonal) !== false;
+    if (!hidden && !showRecommend.value) showRecommend.value = true;
+    if (hidden && showRecommend.value) {
+      showRecommend.value = false;
+      if (chooseIndex.value === 3) chooseTab(0);
+    }
+  }
+
+  const onMessageReceived = (event: { data?: unknown } | null | undefined) => {
+    if (isEmpty(event?.data)) return;
+    void loadConversations();
+    void recountUnread();
+  };
+  let subscribed = false;
+
+  function refreshData(): void {
+    page1 = new Pager();
+    page2 = new Pager();
+    loadTab(chooseIndex.value);
+    updateFourthTitle();
+    void recountUnread();
+    if (!subscribed) {
+      chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
+      subscribed = true;
+    }
+    if (!isEmpty(getItem(StorageKeys.showRecommendFriend))) {
+      showRecommend.value = true;
+      chooseIndex.value = 3;
+      groups.value = noGroups();
+      void loadRecommend(true);
+      removeItem(StorageKeys.showRecommendFriend);
+    }
+  }
+
+  function refreshDataOnShow(): void {
+    void loadConversations();
+    updateFourthTitle();
+    void recountUnread();
+    if (!isEmpty(getItem(StorageKeys.editContactContent))) {
+      void loadContacts();
+      removeItem(StorageKeys.editContactContent);
+    }
+    if (!isEmpty(getItem(StorageKeys.editNewFriend))) {
+      void loadNewFriends(true);
+      removeItem(StorageKeys.editNewFriend);
+    }
+  }
+
+  function loadMoreData(): void {
+    if (chooseIndex.value === 2) void loadNewFriends(false);
+    else if (chooseIndex.value === 3) void loadRecommend(false);
+  }
+
+  function chooseTab(index: SubTab): void {
+    if (index === chooseIndex.value) return;
+    chooseIndex.value = index;
+    if (index !== 2) groups.value = noGroups();
+    loadTab(index);
+  }
+
+  // ---- opening chats and people ----
+
+  function openChat(target: ChatTarget): void {
+    setItem(StorageKeys.friendDetail, target);
+    openPage(Pages.chatDetail);
+  }
+
+  function openConversation(c: ServerConversation): void {
+    const row = conversationRow(c);
+    openChat({ id: text(c.id), userId: text(c.targetId), nick: row.name, avatarUrl: row.avatarUrl });
+  }
+
+  async function chatWith(userId: string, nick: string, avatarUrl: string): Promise<void> {
+    const id = await serverConversationId(userId);
+    if (id !== null) openChat({ id, userId, nick, avatarUrl });
+  }
+
+  function chatWithContact(contact: ContactRecord): Promise<void> {
+    return chatWith(contact.userId, contactName(contact), rowAvatar(contact.avatarUrl));
+  }
+
+  function chatWithRequester(request: FriendRequestRecord): Promise<void> {
+    const other = otherOf(request, tab.value);
+    return chatWith(text(other.id), displayName(other), rowAvatar(other.avatarUrl));
+  }
+
+  function openUser(userId: unknown, extra = ''): void {
+    const id = text(userId);
+    if (id !== '') openPage(Pages.userDetail, { params: `?id=${q(id)}${extra}` });
+  }
+
+  async function tapContact(contact: ContactRecord): Promise<void> {
+    const found = await lookUpAccount(contact.userId);
+    if (found.kind === 'found') openUser(contact.userId, '&isContact=1');
+    else if (found.kind === 'cancelled') {
+      contactUserId.value = contact.userId;
+      showAlert.value = true;
+    }
+  }
+
+  function cancelDelete(): void {
+    showAlert.value = false;
+  }
+
+  async function confirmDelete(): Promise<void> {
+    showAlert.value = false;
+    const id = contactUserId.value;
+    try {
+      await chatClient.deleteFriend(id);
+    } catch {
+      host().ui.toast(translate('删除失败'));
+      return;
+    }
+    host().ui.toast(translate('删除成功'));
+    void loadContacts();
+    chatClient.clearHistoryMessage(id).catch(() => undefined);
+    deleteServerConversation(id);
+    forgetFriendRequests(id);
+    later(MARK_READ_DELAY_MS, () => {
+      void chatClient.setMessageRead(conversationIdOf(id)).then(() => recountUnread());
+    });
+  }
+
+  async function accept(request: FriendRequestRecord): Promise<void> {
+    const from = text(request.from?.id);
+    try {
+      await chatClient.acceptFriend(from);
+    } catch {
+      host().ui.toast(translate('添加失败'));
+      return;
+    }
+    host().ui.toast(translate('添加成功'));
+    const mark = (list: FriendRequestRecord[]) => list.map((r) => (r.id === request.id ? { ...r, accept: true } : r));
+    groups.value = { receivedRecent: mark(groups.value.receivedRecent), receivedEarlier: mark(groups.value.receivedEarlier), sentRecent: groups.value.sentRecent, sentEarlier: groups.value.sentEarlier };
+    setItem(StorageKeys.editContactContent, 'success');
+    later(MARK_READ_DELAY_MS, () => {
+      void chatClient.setMessageRead(conversationIdOf(from)).then(() => recountUnread());
+    });
+    acceptFriendRequestLater(request.id);
+  }
+
+  /** Scrolls the list to the section of a touched letter (the view brings it into sight). */
+  function touchLetter(indexId: string): void {
+    if (indexId !== '' && contacts.value.some((s) => s.indexId === indexId)) scrollIntoId.value = indexId;
+  }
+
+  function dispose(): void {
+    if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
+    subscribed = false;
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  return {
+    chooseIndex,
+    titleList,
+    chatList,
+    contacts,
+    tab,
+    friendList,
+    groups,
+    recommendArray,
+    unreadCount,
+    scrollIntoId,
+    contactUserId,
+    showAlert,
+    loaded,
+    refreshData,
+    refreshDataOnShow,
+    loadMoreData,
+    chooseTab,
+    chooseSegment,
+    openConversation,
+    chatWithContact,
+    chatWithRequester,
+    openUser,
+    tapContact,
+    cancelDelete,
+    confirmDelete,
+    accept,
+    touchLetter,
+    recountUnread,
+    dispose,
+  };
+}
+
+export type FriendPageState = ReturnType<typeof useFriendPage>;
