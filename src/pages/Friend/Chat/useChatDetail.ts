@@ -1,0 +1,336 @@
+// The chat screen's state and handlers: the history from the server page by page, live messages, the
+// input with its emoji and picture panels, and the send rules (no blank text, no cancelled account,
+// one send at a time, friends both ways only, pictures up to 10 MB).
+import { ref, shallowRef } from 'vue';
+import {
+  lookUpAccount,
+  markServerConversationRead,
+  minuteText,
+  ownParty,
+  recordSentMessage,
+  serverMessagePage,
+  type ChatTarget,
+  type ParticipantRecord,
+} from '@/data/firend';
+import { isPictureTooLarge, prepareHistoryMessage, prepareLiveMessage, type ShownMessage } from '@/data/chat';
+import { chatClient, conversationIdOf, EVENT, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
+import { translate } from '@/locale';
+import { host, type LocalFile } from '@/platform';
+import { Pages } from '@/pages/paths';
+import type { AccountRecord } from '@/types/account';
+import { pickFromAlbum, takePhoto } from '@/util/common';
+import { displayName, openPage } from '@/util/nav';
+import { q } from '@/util/request';
+import { isEmpty, setItem, StorageKeys, takeItem } from '@/util/storage';
+import { isRecord, text } from '@/util/values';
+
+export const PULL_END_MS = 500;
+export const SCROLL_SOON_MS = 10;
+export const SCROLL_AFTER_KEYBOARD_MS = 1200;
+export const MAX_TEXT = 500;
+
+function chatTarget(v: unknown): ChatTarget | null {
+  if (!isRecord(v)) return null;
+  const target = { id: text(v.id), userId: text(v.userId), nick: text(v.nick), avatarUrl: text(v.avatarUrl) };
+  return target.userId === '' ? null : target;
+}
+
+/** The size of a picked picture in bytes, or 0 when the picker does not say. */
+function sizeOf(file: LocalFile): number {
+  const n = Number(file.size ?? file.blob?.size ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function useChatDetail() {
+  const detailItem = shallowRef<ChatTarget | null>(null);
+  const userDetail = shallowRef<AccountRecord | null>(null);
+  const isUserDeleted = ref(false);
+  const conversationID = ref('');
+  const contents = shallowRef<ShownMessage[]>([]);
+  const refreshCount = ref(1);
+  const txtMessage = ref('');
+  const isOpen = ref(false);
+  const isEmoji = ref(false);
+  const isPostMessage = ref(false);
+  const showAlert = ref(false);
+  const systemName = ref(host().app.os);
+  const pulling = ref(false);
+  /** Goes up each time the list should scroll to its end. */
+  const scrollToEnd = ref(0);
+  let onTop = true;
+
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  function later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+  }
+  const scrollSoon = (ms = SCROLL_SOON_MS) => later(ms, () => scrollToEnd.value++);
+  const toast = (key: string) => host().ui.toast(translate(key));
+
+  // ---- history ----
+
+  let pageUnderWay = false;
+  async function loadPage(pull: boolean): Promise<void> {
+    const target = detailItem.value;
+    if (!target) return;
+    if (pull) {
+      later(PULL_END_MS, () => {
+        pulling.value = false;
+      });
+      if (pageUnderWay) return;
+      refreshCount.value += 1;
+    }
+    pageUnderWay = true;
+    const pageNum = refreshCount.value;
+    const page = await serverMessagePage(target.id, pageNum);
+    pageUnderWay = false;
+    if (page === null || detailItem.value !== target) return;
+    markServerConversationRead(target.id);
+    void chatClient.setMessageRead(conversationID.value);
+    const avatars = { mine: ownParty().avatarUrl, theirs: target.avatarUrl };
+    const older: ShownMessage[] = [];
+    for (const record of page) {
+      const m = prepareHistoryMessage(record, avatars);
+      if (m) older.unshift(m);
+    }
+    // Messages received meanwhile stay below the page.
+    contents.value = [...older, ...contents.value];
+    if (pageNum === 1 && older.length > 0) scrollSoon();
+  }
+
+  function pull(): void {
+    pulling.value = true;
+    void loadPage(true);
+  }
+
+  // ---- receiving ----
+
+  const onMessageReceived = (event: { data?: unknown } | null | undefined) => {
+    const target = detailItem.value;
+    if (!target || !Array.isArray(event?.data)) return;
+    const mine = (event.data as unknown[]).filter((m): m is ChatMessage => isRecord(m) && m.from === target.userId);
+    if (mine.length === 0) return;
+    contents.value = [...contents.value, ...mine.map(prepareLiveMessage)];
+    scrollSoon();
+    if (onTop) void chatClient.setMessageRead(conversationID.value);
+  };
+  let subscribed = false;
+
+  // ---- opening and closing ----
+
+  async function open(): Promise<void> {
+    const target = chatTarget(takeItem(StorageKeys.friendDetail));
+    if (!target) return;
+    detailItem.value = target;
+    conversationID.value = conversationIdOf(target.userId);
+    if (!subscribed) {
+      chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
+      subscribed = true;
+    }
+    void loadPage(false);
+    const found = await lookUpAccount(target.userId);
+    if (found.kind === 'found') userDetail.value = found.account;
+    else if (found.kind === 'cancelled') isUserDeleted.value = true;
+  }
+
+  function shown(): void {
+    onTop = true;
+  }
+
+  function hidden(): void {
+    onTop = false;
+  }
+
+  function close(): void {
+    if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
+    subscribed = false;
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  }
+
+  // ---- sending ----
+
+  async function send(isImage: boolean, content: unknown): Promise<void> {
+    const target = detailItem.value;
+    if (!target) return;
+    if (!isImage && String(content ?? '').trim() === '') {
+      txtMessage.value = '';
+      toast('不能发送空白消息');
+      return;
+    }
+    if (isUserDeleted.value) {
+      toast('用户已注销');
+      return;
+    }
+    if (isPostMessage.value) return;
+    isPostMessage.value = true;
+    let relation: string;
+    try {
+      relation = await chatClient.checkFriendRelation(target.userId);
+    } catch {
+      isPostMessage.value = false;
+      toast('网络不佳，请稍后再试');
+      return;
+    }
+    if (relation !== TYPES.SNS_TYPE_BOTH_WAY) {
+      showAlert.value = true;
+      isPostMessage.value = false;
+      if (!isImage) txtMessage.value = '';
+      return;
+    }
+    if (isImage) host().ui.showLoading(translate('上传中'));
+    const done = () => {
+      isPostMessage.value = false;
+      if (isImage) host().ui.hideLoading();
+    };
+    let message: ChatMessage | null;
+    try {
+      message = await chatClient.createMessage(isImage, { userId: target.userId, content });
+    } catch {
+      done();
+      toast('网络不佳，请稍后再试');
+      return;
+    }
+    if (!message) return done();
+    // A picture has no text of its own: the notification says "[图片]".
+    const description = isImage ? `[${translate('图片')}]` : String(content);
+    let sent: ChatMessage;
+    try {
+      const r = await chatClient.sendMessage(message, { offlinePushInfo: offlinePushInfo(description, target.nick, target.userId) });
+      sent = r?.data?.message ?? message;
+    } catch (e) {
+      done();
+      host().ui.toast(sendFailureText(e));
+      return;
+    }
+    done();
+    contents.value = [...contents.value, prepareLiveMessage(sent)];
+    recordSentMessage(sent, { id: target.userId, nick: target.nick, avatarUrl: text(userDetail.value?.avatarUrl) }, minuteText(sent.time));
+    scrollSoon();
+    if (!isImage) txtMessage.value = '';
+  }
+
+  function sendText(): Promise<void> | void {
+    // With nothing typed the send button and the send key do nothing at all.
+    if (txtMessage.value === '') return;
+    return send(false, txtMessage.value);
+  }
+
+  function sendPicture(file: LocalFile | undefined): Promise<void> | void {
+    if (!file) return;
+    if (isPictureTooLarge(sizeOf(file))) {
+      toast('图片过大');
+      return;
+    }
+    return send(true, file);
+  }
+
+  function fromCamera(): Promise<void> {
+    return takePhoto({ handler: (file) => void sendPicture(file) });
+  }
+
+  function fromAlbum(): Promise<void> {
+    return pickFromAlbum(1, (files) => void sendPicture(files[0]));
+  }
+
+  // ---- panels and the input ----
+
+  function togglePictures(): void {
+    scrollSoon();
+    isEmoji.value = false;
+    isOpen.value = !isOpen.value;
+  }
+
+  function toggleEmoji(): void {
+    scrollSoon();
+    isOpen.value = false;
+    isEmoji.value = !isEmoji.value;
+  }
+
+  /** Focus on the text area or a tap on the list: both panels close. */
+  function closePanels(): void {
+    isOpen.value = false;
+    isEmoji.value = false;
+    scrollSoon(SCROLL_AFTER_KEYBOARD_MS);
+  }
+
+  function addEmoji(code: string): void {
+    if ((txtMessage.value + code).length <= MAX_TEXT) txtMessage.value += code;
+  }
+
+  /** Removes the last character typed (after an emoji code, only its "]"). */
+  function deleteLast(): void {
+    if (txtMessage.value === '') return;
+    const chars = Array.from(txtMessage.value);
+    chars.pop();
+    txtMessage.value = chars.join('');
+  }
+
+  // ---- the people ----
+
+  function tapAvatar(message: ShownMessage): void {
+    if (message.flow !== 'in') return;
+    if (isUserDeleted.value) {
+      toast('用户已注销');
+      return;
+    }
+    const id = detailItem.value?.userId;
+    if (id) openPage(Pages.userDetail, { params: `?id=${q(id)}` });
+  }
+
+  function openMeeting(): void {
+    const a = userDetail.value;
+    const list: ParticipantRecord[] =
+      isUserDeleted.value || !a || isEmpty(a)
+        ? []
+        : [{ job: text(a.job), userId: text(a.id), avatarUrl: text(a.avatarUrl), company: text(a.companyName), nickname: displayName(a) }];
+    setItem(StorageKeys.selectedSearchUser, list);
+    openPage(Pages.chatMeeting);
+  }
+
+  function askFriendship(): void {
+    showAlert.value = false;
+    const id = detailItem.value?.userId;
+    if (id) openPage(Pages.friendCheck, { params: `?id=${q(id)}` });
+  }
+
+  return {
+    detailItem,
+    userDetail,
+    isUserDeleted,
+    conversationID,
+    contents,
+    refreshCount,
+    txtMessage,
+    isOpen,
+    isEmoji,
+    isPostMessage,
+    showAlert,
+    systemName,
+    pulling,
+    scrollToEnd,
+    open,
+    shown,
+    hidden,
+    close,
+    pull,
+    send,
+    sendText,
+    sendPicture,
+    fromCamera,
+    fromAlbum,
+    togglePictures,
+    toggleEmoji,
+    closePanels,
+    addEmoji,
+    deleteLast,
+    tapAvatar,
+    openMeeting,
+    askFriendship,
+  };
+}
+
+export type ChatDetailState = ReturnType<typeof useChatDetail>;

@@ -1,0 +1,203 @@
+// Two attendees meet: A finds B among the recommended accounts and asks for friendship with a greeting;
+// B accepts under new friends; each finds the other in contacts under the right letter; they chat with
+// text, emoji and a picture, live; after B removes A, A's next message asks to become friends first.
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+import { expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
+import { chatAs } from './standIn';
+
+const SHOTS = '/tmp/shots';
+const PASSWORD = 'Meet2026!';
+
+const catalogue: Record<Lang, Record<string, string>> = {
+  zh: JSON.parse(readFileSync(new URL('../../src/locale/zh-Hans.json', import.meta.url), 'utf8')),
+  en: JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')),
+};
+const t = (lang: Lang, key: string) => catalogue[lang][key] ?? key;
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/friends-${name}.png` });
+}
+
+interface Attendee { id: string; email: string; fullName: string }
+
+/** A new attendee with a complete profile and the given interests, made through the API. */
+async function attendee(api: APIRequestContext, fullName: string, interests: string[]): Promise<Attendee> {
+  const email = uniqueEmail('meet');
+  expect((await (await api.post('/tickets', { data: { email } })).json()).code).toBe('0');
+  expect((await (await api.get(`/api/v1/account/signup/code?email=${encodeURIComponent(email)}`)).json()).code).toBe('0');
+  let code = '';
+  await expect.poll(async () => {
+    const mails = (await (await api.get(`/dev/mailbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ code?: string }>;
+    code = mails.at(-1)?.code ?? '';
+    return code;
+  }).toMatch(/^\d{6}$/);
+  const signup = await (await api.post('/api/v1/account/signup', { data: { email, password: PASSWORD, code, languageType: 'cn' } })).json();
+  expect(signup.code).toBe('0');
+  const token = signup.data.accessToken as string;
+  const countries = (await (await api.get('/api/v1/country/')).json()).data as Array<Record<string, unknown>>;
+  const roles = (await (await api.get('/api/v1/role/')).json()).data as Array<Record<string, unknown>>;
+  const tags = ((await (await api.get('/api/v1/industryTag/')).json()).data as Array<Record<string, unknown>>).filter((x) => interests.includes(String(x.id)));
+  const account = {
+    ...signup.data.account,
+    fullName,
+    sexType: 'male',
+    country: countries[0],
+    companyName: '会面测试公司',
+    companyNameEn: 'Meet Test Ltd.',
+    job: '测试',
+    jobEn: 'Tester',
+    roleTag: roles.find((r) => r.roleType === 'VISITOR'),
+    industryTag: tags,
+    interestIndustryTags: tags,
+  };
+  const saved = await (await api.put('/api/v1/account/', { headers: { token }, data: account })).json();
+  expect(saved.code, JSON.stringify(saved)).toBe('0');
+  return { id: String(signup.data.account.id), email, fullName };
+}
+
+/** A small real PNG picture, one flat colour. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [40, 120, 220]).flat())]);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+async function openFriendsTab(page: Page, lang: Lang): Promise<void> {
+  const main = top(page);
+  const popupClose = main.getByRole('dialog').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' });
+  if (await popupClose.isVisible().catch(() => false)) await popupClose.click();
+  await main.getByRole('button', { name: t(lang, '好友'), exact: true }).click();
+  await expect(main.getByRole('tab', { name: t(lang, '聊天') })).toBeVisible();
+}
+
+test('two attendees ask, accept, find each other under their letters and chat live until one removes the other', async ({ browser, baseURL }) => {
+  test.setTimeout(150_000);
+  const api = (await browser.newContext()).request;
+  const suffix = Date.now().toString(36).slice(-4);
+  const a = await attendee(api, `Quinn ${suffix}`, ['education', 'logistics', 'tourism']);
+  const b = await attendee(api, `吴北${suffix}`, ['education', 'logistics', 'tourism']);
+
+  const ctxA = await newContext(browser, 'zh');
+  const ctxB = await newContext(browser, 'en');
+  for (const ctx of [ctxA, ctxB]) await ctx.addInitScript(() => localStorage.setItem('zor.CheckNoticePermissions', JSON.stringify('success')));
+  const pageA = await ctxA.newPage();
+  const pageB = await ctxB.newPage();
+  await openApp(pageA, { signIn: { email: a.email, password: PASSWORD }, path: '/pages/Main/Main' });
+  await openApp(pageB, { signIn: { email: b.email, password: PASSWORD }, path: '/pages/Main/Main' });
+
+  // A finds B among the recommended accounts (they share three interests), and opens B's page.
+  await openFriendsTab(pageA, 'zh');
+  await top(pageA).getByRole('tab', { name: '推荐好友' }).click();
+  const recommended = top(pageA).getByRole('button', { name: new RegExp(b.fullName) });
+  await expect(recommended).toBeVisible();
+  await shot(pageA, 'recommend-zh');
+  await recommended.click();
+  await expectPath(pageA, '/pages/Common/Detail/UserDetail');
+  expect(new URL(pageA.url()).searchParams.get('id')).toBe(b.id);
+
+  // The request screen of B, with the greeting prefilled with A's name.
+  await pageA.goto(`/pages/Friend/FriendCheck/FriendCheck?id=${b.id}`);
+  const check = top(pageA);
+  const greeting = check.getByRole('textbox');
+  await expect(greeting).toHaveValue(`我是${a.fullName}`);
+  await greeting.fill(`你好，我是${a.fullName}，会上聊聊？[微笑]`);
+  await shot(pageA, 'check-zh');
+  await check.getByRole('button', { name: '添加', exact: true }).click();
+  await expectToast(pageA, '已发送');
+  await expect(check.getByRole('button', { name: '等待添加' })).toBeVisible();
+
+  // B sees the request under new friends, with the greeting, and accepts.
+  await openFriendsTab(pageB, 'en');
+  await top(pageB).getByRole('tab', { name: t('en', '新好友') }).click();
+  const request = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
+  await expect(top(pageB).getByRole('heading', { name: t('en', '近三天') })).toBeVisible();
+  await expect(request).toContainText('会上聊聊');
+  await shot(pageB, 'new-friend-en');
+  await request.getByRole('button', { name: t('en', '添加'), exact: true }).click();
+  await expectToast(pageB, t('en', '添加成功'));
+
+  // Each finds the other in contacts under the letter of the name.
+  await top(pageB).getByRole('tab', { name: t('en', '通讯录') }).click();
+  await expect(top(pageB).locator('.contact-list__header', { hasText: /^\s*Q\s*$/ })).toBeVisible();
+  const aRow = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
+  await expect(aRow).toBeVisible();
+  await shot(pageB, 'contacts-en');
+  await pageA.goto('/pages/Main/Main');
+  await openFriendsTab(pageA, 'zh');
+  await top(pageA).getByRole('tab', { name: '通讯录' }).click();
+  await expect(top(pageA).locator('.contact-list__header', { hasText: /^\s*W\s*$/ })).toBeVisible();
+  const bRow = top(pageA).getByRole('button', { name: new RegExp(b.fullName) });
+  await expect(bRow).toBeVisible();
+
+  // Both open the chat from their contacts.
+  await bRow.getByRole('button', { name: '聊天' }).click();
+  await expectPath(pageA, '/pages/Friend/Chat/ChatDetail');
+  await aRow.getByRole('button', { name: 'Chat' }).click();
+  await expectPath(pageB, '/pages/Friend/Chat/ChatDetail');
+  const chatA = top(pageA);
+  const chatB = top(pageB);
+  await expect(chatA.getByRole('heading', { name: b.fullName })).toBeVisible();
+
+  // A text with an emoji, chosen from the panel, arrives live.
+  await chatA.getByRole('textbox').fill('下午三点见');
+  await chatA.getByRole('button', { name: '表情' }).click();
+  await chatA.getByRole('button', { name: '[微笑]' }).first().click();
+  await expect(chatA.getByRole('textbox')).toHaveValue('下午三点见[微笑]');
+  await chatA.getByRole('button', { name: '发送' }).click();
+  await expect(chatA.getByRole('textbox')).toHaveValue('');
+  const arrived = chatB.locator('.message--left', { hasText: '下午三点见' });
+  await expect(arrived).toBeVisible();
+  await expect(arrived.locator('img.message__emoji')).toHaveAttribute('src', /emoji_\d+@2x\.png$/);
+
+  // B answers with a picture from the album; it arrives live on A's screen.
+  await chatB.getByRole('button', { name: 'More' }).click();
+  const chooser = pageB.waitForEvent('filechooser');
+  await chatB.getByRole('button', { name: t('en', '相册') }).click();
+  await (await chooser).setFiles({ name: 'booth.png', mimeType: 'image/png', buffer: png(320, 200) });
+  await expect(chatB.locator('.message--right .message__picture img')).toBeVisible();
+  await expect(chatA.locator('.message--left .message__picture img')).toBeVisible();
+  await expect(chatA.locator('.message--left .message__picture img')).toHaveJSProperty('complete', true);
+  await shot(pageA, 'chat-zh');
+  await shot(pageB, 'chat-en');
+
+  // B removes A from B's list (as the user detail does); A's next message asks to become friends first.
+  const bChat = await chatAs(baseURL!, b.email, PASSWORD);
+  await bChat.call('deleteFriend', { userIDList: [a.id], type: 'Delete_Type_Single' });
+  bChat.close();
+  await chatA.getByRole('textbox').fill('还在吗？');
+  await chatA.getByRole('button', { name: '发送' }).click();
+  const dialog = pageA.getByRole('alertdialog');
+  await expect(dialog).toContainText(t('zh', '对方同意后才能聊天'));
+  await expect(chatA.getByRole('textbox')).toHaveValue('');
+  await shot(pageA, 'not-friends-zh');
+  await dialog.getByRole('button', { name: '添加好友' }).click();
+  await expectPath(pageA, '/pages/Friend/FriendCheck/FriendCheck');
+
+  await ctxA.close();
+  await ctxB.close();
+});
