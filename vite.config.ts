@@ -49,6 +49,7 @@ export default defineConfig({
       '/privacy': standIn,
       '/map': standIn,
       '/photos': standIn,
+      '/web': standIn,
       '/tickets': standIn,
       '/chat': { target: standIn, ws: true },
       '/dev': standIn,

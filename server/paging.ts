@@ -14,3 +14,10 @@ export function pageOf<T, R>(list: readonly T[], pager: unknown, show: (item: T)
   const totalPages = Math.ceil(list.length / pageSize);
   return { content: list.slice(start, start + pageSize).map(show), totalElements: list.length, totalPages, pageNum, pageSize, last: pageNum >= totalPages };
 }
+
+/** A text field of a pager (a search text, a category), trimmed; "" when absent. */
+export function pagerText(pager: unknown, key: string): string {
+  if (!isRecord(pager)) return '';
+  const v = pager[key];
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}

@@ -6,6 +6,8 @@ import account from './account';
 import ads from './ads';
 import content from './content';
 import agenda from './agenda';
+import companies from './companies';
+import directory from './directory';
 import oss from '../oss';
 import webPages from './webPages';
 import testControl from './testControl';
@@ -13,4 +15,4 @@ import chat from '../chat';
 import friends from './friends';
 import chatRecords from './chatRecords';
 
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, oss, webPages, testControl, friends, chatRecords, chat];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, companies, directory, oss, webPages, testControl, friends, chatRecords, chat];

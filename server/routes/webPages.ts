@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 
-type Lang = 'cn' | 'en';
+export type Lang = 'cn' | 'en';
 
 /** Escapes a text for HTML element content and quoted attribute values. */
 export function escapeHtml(text: string): string {
@@ -35,7 +35,7 @@ const STYLE = `
   .gallery figcaption{font-size:12px;color:#4a5060;padding:6px 8px}
 `;
 
-function page(lang: Lang, title: string, body: string): string {
+export function page(lang: Lang, title: string, body: string): string {
   return `<!doctype html>
 <html lang="${lang === 'cn' ? 'zh-Hans' : 'en'}">
 <head>
@@ -50,7 +50,7 @@ ${body}
 </html>`;
 }
 
-function send(reply: FastifyReply, html: string) {
+export function send(reply: FastifyReply, html: string) {
   // No inline script may run on these pages; the app's own page script is loaded from this origin.
   return reply
     .header('Content-Security-Policy', "default-src 'self'; script-src 'self'; img-src 'self' data:; style-src 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'")
