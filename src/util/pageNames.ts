@@ -43,7 +43,7 @@ export function shortTime(time: unknown): string {
 }
 
 /** Stores the payload and opens the Detail page with its type. */
-function openDetail(type: DetailTypeValue, payload: DetailPayload, passToken = false): void {
+export function openDetail(type: DetailTypeValue, payload: DetailPayload, passToken = false): void {
   setItem(StorageKeys.detail, payload);
   openPage(Pages.detail, { params: `?type=${type}`, passToken });
 }

@@ -1,0 +1,74 @@
+// The company record of the directories, the company detail and the profile: its derived name,
+// introduction and industry line, and the team members that can be shown.
+import { isChinese } from '@/locale';
+import { isRecord, text } from '@/util/values';
+import { industryTagNames, type AccountRecord, type CountryRecord, type IndustryTag } from './account';
+
+/** A team member; entries without `account` are ignored. */
+export interface StaffEntry {
+  id?: string | number;
+  account?: AccountRecord | null;
+  [k: string]: unknown;
+}
+
+export interface ExhibitorRecord {
+  id?: string | number;
+  logoUrl?: string | null;
+  nameCn?: string | null;
+  nameEn?: string | null;
+  /** HTML. */
+  infoCn?: string | null;
+  infoEn?: string | null;
+  industryTags?: IndustryTag[] | null;
+  boothNo?: string | null;
+  homePage?: string | null;
+  country?: CountryRecord | null;
+  staffs?: StaffEntry[] | null;
+  /** Derived on the screen's copy: the name in the current language. */
+  name?: string;
+  /** Derived: the introduction in the current language (HTML). */
+  info?: string;
+  /** Derived: the industry names, "--" when the company never chose any. */
+  industry?: string;
+  [k: string]: unknown;
+}
+
+/** Shown for a company without a logo. */
+export const DEFAULT_COMPANY_LOGO = '/static/icons/common/common_img_company.png';
+
+/** How many team members the company detail shows before "更多". */
+export const TEAM_PREVIEW_SIZE = 8;
+
+/** A copy of the record with `name`, `info` and `industry` set; null for anything that is not a record. */
+export function prepareExhibitor(record: unknown): ExhibitorRecord | null {
+  if (!isRecord(record)) return null;
+  const company = { ...record } as ExhibitorRecord;
+  const zh = isChinese();
+  company.name = text(zh ? company.nameCn : company.nameEn);
+  company.info = text(zh ? company.infoCn : company.infoEn);
+  company.industry = industryTagNames(company.industryTags);
+  return company;
+}
+
+/** The companies of startup or exhibiting-company entries, prepared; entries without a company are skipped. */
+export function companiesOf(entries: unknown, limit = Infinity): ExhibitorRecord[] {
+  if (!Array.isArray(entries)) return [];
+  const out: ExhibitorRecord[] = [];
+  for (const entry of entries.slice(0, limit)) {
+    const company = isRecord(entry) ? prepareExhibitor(entry.company) : null;
+    if (company) out.push(company);
+  }
+  return out;
+}
+
+/** Prepared records of a list answer; elements that are not records are dropped. */
+export function exhibitorsOf(list: unknown): ExhibitorRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(prepareExhibitor).filter((c): c is ExhibitorRecord => c !== null);
+}
+
+/** The team members that carry an account, in server order. */
+export function staffWithAccount(company: ExhibitorRecord | null | undefined): StaffEntry[] {
+  if (!company || !Array.isArray(company.staffs)) return [];
+  return company.staffs.filter((s): s is StaffEntry => isRecord(s) && isRecord(s.account));
+}

@@ -1,0 +1,23 @@
+// The startups (`power` "0") or the exhibiting companies (any other `power`), 15 a page.
+import { companiesOf, type ExhibitorRecord } from '@/data/exhibitor';
+import { influencePage, startupPage } from '@/util/endpoints';
+import { contentOf, usePagedList } from '@/util/pagedList';
+import { openCompany } from '@/util/pageNames';
+import { Pager } from '@/util/request';
+
+export const COMPANY_PAGE_SIZE = 15;
+
+/** The list a `power` query selects: the request and the title key. */
+export function companyList(power: string | undefined): { startups: boolean; title: string } {
+  return { startups: power === '0', title: power === '1' ? '参展企业' : '初创企业' };
+}
+
+export function useCompany(power: string | undefined) {
+  const { startups, title } = companyList(power);
+  const paged = usePagedList<ExhibitorRecord>({
+    pager: new Pager().size(COMPANY_PAGE_SIZE).bySort(),
+    fetch: startups ? startupPage : influencePage,
+    entries: (data) => companiesOf(contentOf(data)),
+  });
+  return { title, list: paged.list, refresh: paged.refresh, more: paged.more, open: openCompany };
+}

@@ -1,0 +1,33 @@
+// The rooms with simultaneous interpretation; each opens its interpretation page.
+import { DetailPayload, DetailType } from '@/data/detail';
+import { interpretationPage } from '@/util/endpoints';
+import { isDoubleTap } from '@/util/nav';
+import { contentOf, usePagedList } from '@/util/pagedList';
+import { openDetail } from '@/util/pageNames';
+import { Pager, pickLocalized } from '@/util/request';
+import { isRecord, text } from '@/util/values';
+
+export interface InterpretationRoom {
+  id?: string | number;
+  imgUrl?: string;
+  venue?: { cn?: string; en?: string } | null;
+  /** The address of the room's interpretation page in each language. */
+  cn?: string;
+  en?: string;
+  [k: string]: unknown;
+}
+
+export function openRoom(room: InterpretationRoom): void {
+  const address = text(pickLocalized(room));
+  if (address === '' || isDoubleTap()) return;
+  openDetail(DetailType.voice, new DetailPayload().configTitle('同声传译').configIsLink(true).configValue(address));
+}
+
+export function useVoice() {
+  const paged = usePagedList<InterpretationRoom>({
+    pager: new Pager().bySort(),
+    fetch: interpretationPage,
+    entries: (data) => contentOf(data).filter(isRecord) as InterpretationRoom[],
+  });
+  return { list: paged.list, refresh: paged.refresh, more: paged.more, open: openRoom };
+}

@@ -1,0 +1,40 @@
+// The exhibitor directory: the paying exhibitors above the paged exhibitors, both following the search.
+import { shallowRef } from 'vue';
+import { exhibitorsOf, type ExhibitorRecord } from '@/data/exhibitor';
+import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
+import { contentOf, usePagedList } from '@/util/pagedList';
+import { openCompany } from '@/util/pageNames';
+import { isSuccess, Pager } from '@/util/request';
+
+export function useExhibitor() {
+  const pager = new Pager().bySort();
+  const paged = usePagedList<ExhibitorRecord>({ pager, fetch: exhibitorPage, entries: (data) => exhibitorsOf(contentOf(data)) });
+  const payed = shallowRef<ExhibitorRecord[]>([]);
+  let payedAsked = 0;
+
+  async function loadPayed(): Promise<void> {
+    const mine = ++payedAsked;
+    let env;
+    try {
+      env = await exhibitorPayed({ ...pager });
+    } catch {
+      return;
+    }
+    // The answer to an older search must not replace a newer one.
+    if (mine !== payedAsked || !isSuccess(env)) return;
+    payed.value = exhibitorsOf(env.data);
+  }
+
+  /** Page 1 and the paying exhibitors, side by side. */
+  function refresh(): Promise<unknown> {
+    pager.start();
+    return Promise.all([paged.refresh(), loadPayed()]);
+  }
+
+  function search(text: string): Promise<unknown> {
+    pager.search = text;
+    return refresh();
+  }
+
+  return { list: paged.list, payed, pager, refresh, more: paged.more, search, open: openCompany };
+}

@@ -1,0 +1,54 @@
+// Sponsors by category: the categories arrive first, the first is chosen, and its sponsors are paged.
+import { computed, ref, shallowRef } from 'vue';
+import { DetailPayload, DetailType } from '@/data/detail';
+import { isChinese } from '@/locale';
+import { sponsorCategory, sponsorPage } from '@/util/endpoints';
+import { isDoubleTap } from '@/util/nav';
+import { contentOf, usePagedList } from '@/util/pagedList';
+import { openDetail } from '@/util/pageNames';
+import { isSuccess, Pager, pickLocalized } from '@/util/request';
+import { isRecord, text } from '@/util/values';
+
+export interface SponsorCategory { id?: string | number; titleCn?: string; titleEn?: string; [k: string]: unknown }
+export interface SponsorPart { name?: string; introduction?: string; body?: string }
+export interface Sponsor { id?: string | number; logo?: string; bodyType?: string; cn?: SponsorPart; en?: SponsorPart; [k: string]: unknown }
+
+export function openSponsor(sponsor: Sponsor): void {
+  const part = pickLocalized(sponsor);
+  if (!isRecord(part) || isDoubleTap()) return;
+  openDetail(DetailType.sponsor, new DetailPayload().configIsLink(sponsor.bodyType === 'link').configValue(part.body).configId(sponsor.id));
+}
+
+export function useSponsors() {
+  const categories = shallowRef<SponsorCategory[]>([]);
+  const chosen = ref('');
+  const pager = new Pager().bySort();
+  const paged = usePagedList<Sponsor>({ pager, fetch: sponsorPage, entries: (data) => contentOf(data).filter(isRecord) as Sponsor[] });
+  const tabs = computed(() => categories.value.map((c) => ({ key: text(c.id), label: text(isChinese() ? c.titleCn : c.titleEn) })));
+
+  async function loadCategories(): Promise<void> {
+    let env;
+    try {
+      env = await sponsorCategory();
+    } catch {
+      return;
+    }
+    if (!isSuccess(env) || !Array.isArray(env.data)) return;
+    categories.value = env.data.filter(isRecord) as SponsorCategory[];
+    // Without categories there is nothing to ask for.
+    if (tabs.value.length > 0) await choose(tabs.value[0].key);
+  }
+
+  function choose(key: string): Promise<void> {
+    chosen.value = key;
+    pager.id = key;
+    return paged.refresh();
+  }
+
+  /** Pull-down: the chosen category from page 1, or the categories again when none arrived. */
+  function refresh(): Promise<void> {
+    return chosen.value === '' ? loadCategories() : paged.refresh();
+  }
+
+  return { tabs, chosen, list: paged.list, open: loadCategories, choose, refresh, more: paged.more, openSponsor };
+}

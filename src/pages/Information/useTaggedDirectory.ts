@@ -1,0 +1,59 @@
+// Partners and media partners: the tags arrive first, the first is chosen, and the whole list of the
+// chosen tag replaces the shown one on every answer. Without tags the list is asked for untagged.
+import { computed, ref, shallowRef } from 'vue';
+import { pickLocalized, isSuccess, type ApiEnvelope } from '@/util/request';
+import { isRecord, text } from '@/util/values';
+
+export interface DirectoryTag { id?: string | number; cn?: string; en?: string; [k: string]: unknown }
+export interface DirectoryEntry { id?: string | number; logoUrl?: string; cn?: string; en?: string; [k: string]: unknown }
+
+export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchList: (tagId?: string) => Promise<ApiEnvelope>) {
+  const tags = shallowRef<DirectoryTag[] | null>(null);
+  const chosen = ref('');
+  const list = shallowRef<DirectoryEntry[]>([]);
+  const tabs = computed(() => (tags.value ?? []).map((t) => ({ key: text(t.id), label: text(pickLocalized(t)) })));
+  const logos = computed(() => list.value.map((e, i) => ({ key: `${text(e.id)}-${i}`, logoUrl: text(e.logoUrl), name: entryName(e) })));
+  let asked = 0;
+
+  async function loadList(): Promise<void> {
+    const mine = ++asked;
+    let env;
+    try {
+      env = await fetchList(chosen.value === '' ? undefined : chosen.value);
+    } catch {
+      return;
+    }
+    // Only the answer for the tag chosen last is shown.
+    if (mine !== asked || !isSuccess(env)) return;
+    list.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryEntry[]) : [];
+  }
+
+  async function open(): Promise<void> {
+    let env;
+    try {
+      env = await fetchTags();
+    } catch {
+      return;
+    }
+    if (!isSuccess(env)) return;
+    tags.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryTag[]) : [];
+    chosen.value = tabs.value[0]?.key ?? '';
+    await loadList();
+  }
+
+  function choose(key: string): Promise<void> {
+    chosen.value = key;
+    return loadList();
+  }
+
+  /** Pull-down: the chosen tag again, or the tags when they never arrived. */
+  function refresh(): Promise<void> {
+    return tags.value === null ? open() : loadList();
+  }
+
+  return { tabs, chosen, list, logos, open, choose, refresh };
+}
+
+export function entryName(entry: DirectoryEntry): string {
+  return text(pickLocalized(entry));
+}

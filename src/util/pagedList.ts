@@ -1,0 +1,77 @@
+// One paged list of a screen: a refresh asks for page 1 and replaces the list when it answers,
+// reaching the bottom asks for the next page and appends it. A non-success answer leaves the list.
+import { ref, shallowRef, type Ref } from 'vue';
+import { isSuccess, Pager, type ApiEnvelope } from './request';
+
+export interface PagedListOptions<T> {
+  /** The screen's pager; its own fields (search text, category) travel with every page. */
+  pager?: Pager;
+  fetch: (pager: Pager) => Promise<ApiEnvelope>;
+  /** Turns an answer's `data` into entries (default: `data.content`, elements kept as they are). */
+  entries?: (data: unknown) => T[];
+}
+
+export interface PagedList<T> {
+  pager: Pager;
+  list: Ref<T[]>;
+  /** An answer (of any code) has arrived since the screen opened. */
+  answered: Ref<boolean>;
+  refresh(): Promise<void>;
+  more(): Promise<void>;
+}
+
+export function contentOf(data: unknown): unknown[] {
+  const content = data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined;
+  return Array.isArray(content) ? content : [];
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const pager = opts.pager ?? new Pager();
+  const entries = opts.entries ?? ((data: unknown) => contentOf(data) as T[]);
+  const list = shallowRef<T[]>([]);
+  const answered = ref(false);
+  // Answers of an earlier refresh, and pages asked for before it, no longer belong to the list.
+  let generation = 0;
+  let loadingMore = false;
+  let refreshing = false;
+
+  async function load(page: number, gen: number): Promise<boolean> {
+    pager.pageNum = page;
+    let env: ApiEnvelope;
+    try {
+      env = await opts.fetch(pager);
+    } catch {
+      return false;
+    }
+    if (gen !== generation) return true;
+    answered.value = true;
+    if (!isSuccess(env)) return false;
+    const items = entries(env.data);
+    list.value = page === 1 ? items : [...list.value, ...items];
+    return true;
+  }
+
+  async function refresh(): Promise<void> {
+    const gen = ++generation;
+    loadingMore = false;
+    refreshing = true;
+    pager.start();
+    await load(1, gen);
+    if (gen === generation) refreshing = false;
+  }
+
+  async function more(): Promise<void> {
+    // The next page follows the first one; it is never asked for beside it.
+    if (loadingMore || refreshing) return;
+    loadingMore = true;
+    const gen = generation;
+    const next = pager.pageNum + 1;
+    const done = await load(next, gen);
+    if (gen !== generation) return;
+    loadingMore = false;
+    // A page that did not arrive is asked for again at the next bottom.
+    if (!done) pager.pageNum = next - 1;
+  }
+
+  return { pager, list, answered, refresh, more };
+}
