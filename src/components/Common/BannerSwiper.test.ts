@@ -4,7 +4,7 @@ import BannerSwiper from './BannerSwiper.vue';
 
 const items = ['a', 'b', 'c'];
 const mountSwiper = (list: string[], interval = 5000) =>
-  mount(BannerSwiper, { props: { items: list, picture: (s: string) => `/${s}.png`, label: (s: string) => s, interval, edge: 37 } });
+  mount(BannerSwiper, { props: { items: list, picture: (s: unknown) => `/${String(s)}.png`, label: (s: unknown) => String(s), interval, edge: 37 } });
 const dot = (w: ReturnType<typeof mountSwiper>) => w.findAll('.banner-swiper__dot').findIndex((d) => d.classes('banner-swiper__dot--on'));
 const track = (w: ReturnType<typeof mountSwiper>) => (w.get('.banner-swiper__track').element as HTMLElement).style;
 

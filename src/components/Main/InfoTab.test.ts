@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, onMounted, ref } from 'vue';
-import { env, fake, openScreen, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen } from '@/testing/pageHarness';
+import { env, fake, openScreen, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen } from '../../../tests/unit/pageHarness';
 import { StorageKeys } from '@/util/storage';
 import InfoTab from './InfoTab.vue';
 

@@ -1,4 +1,5 @@
 // The seven cards of the Information tab and what a tap on each opens.
+import { Pages, type PagePath } from '@/pages/paths';
 
 export interface InfoCard {
   picture: string;
@@ -20,11 +21,11 @@ export const INFO_CARDS: readonly InfoCard[] = [
 ];
 
 /** The directory screen of a card type; the other types open a server-held information page. */
-export const CARD_PAGES: Readonly<Record<string, string>> = {
-  guest: '/pages/Information/Speaker/Speaker',
-  exhibitor: '/pages/Information/Exhibitor/Exhibitor',
-  sponsor: '/pages/Information/Sponsors/Sponsors',
-  investment_agency: '/pages/Information/Agency/Agency',
-  global_partner: '/pages/Information/Partner/Partner',
-  media_partner: '/pages/Information/Media/Media',
+export const CARD_PAGES: Readonly<Record<string, PagePath>> = {
+  guest: Pages.speaker,
+  exhibitor: Pages.exhibitor,
+  sponsor: Pages.sponsors,
+  investment_agency: Pages.agency,
+  global_partner: Pages.partner,
+  media_partner: Pages.media,
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openScreen, pageEnv, env, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen, fake } from '@/testing/pageHarness';
+import { openScreen, pageEnv, env, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen, fake } from '../../../tests/unit/pageHarness';
 import { appStack } from '@/util/pageStack';
 import { StorageKeys } from '@/util/storage';
 import Exhibitor from './Exhibitor/Exhibitor.vue';

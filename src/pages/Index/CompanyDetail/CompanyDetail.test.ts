@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { env, fake, openScreen, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen } from '@/testing/pageHarness';
+import { env, fake, openScreen, sent, serve, settle, signIn, stackPaths, stored, topPage, unmountScreen } from '../../../../tests/unit/pageHarness';
 import { appStack } from '@/util/pageStack';
 import { setItem, StorageKeys } from '@/util/storage';
 import TeamList from '../Team/TeamList.vue';

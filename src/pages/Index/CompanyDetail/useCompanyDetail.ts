@@ -8,12 +8,11 @@ import { translate } from '@/locale';
 import { copyToClipboard, previewImages, resizedImageUrl } from '@/util/common';
 import { contactCompany, exhibitorDetail } from '@/util/endpoints';
 import { openPage } from '@/util/nav';
-import { openBoothMap, Pages } from '@/util/pageNames';
+import { Pages } from '@/pages/paths';
+import { openBoothMap } from '@/util/pageNames';
 import { isSuccess, q } from '@/util/request';
 import { setItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
-
-export const TEAM_LIST_PAGE = '/pages/Index/Team/TeamList';
 
 export function openMember(entry: StaffEntry): void {
   const id = text(entry.account?.id);
@@ -69,7 +68,7 @@ export function useCompanyDetail() {
 
   function openTeam(): void {
     setItem(StorageKeys.teamStaffList, allStaffList.value);
-    openPage(TEAM_LIST_PAGE);
+    openPage(Pages.teamList);
   }
 
   async function confirmContact(): Promise<void> {

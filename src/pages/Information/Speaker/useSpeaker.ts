@@ -3,7 +3,7 @@ import type { AccountRecord } from '@/data/account';
 import { speakerPage } from '@/util/endpoints';
 import { displayName, openPage } from '@/util/nav';
 import { contentOf, usePagedList } from '@/util/pagedList';
-import { Pages } from '@/util/pageNames';
+import { Pages } from '@/pages/paths';
 import { Pager, q } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 

@@ -6,8 +6,8 @@ import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { resetDoubleTap } from '@/util/nav';
 import { appStack, resetPageStack } from '@/util/pageStack';
-import PageStack from '@/util/pageStack/PageStack.vue';
-import { findPage } from '@/util/pageTable';
+import PageStack from '@/components/PageStack/PageStack.vue';
+import { findPage } from '@/pages/pageTable';
 import { session } from '@/util/session';
 import { getItem, type StorageKey } from '@/util/storage';
 
