@@ -7,6 +7,7 @@ const labels = {
   菜单: 'Menu',
   扫一扫: 'Scan',
   关闭: 'Close',
+  收起广告: 'Hide ad',
   显示密码: 'Show password',
   清除: 'Clear',
   搜索: 'Search',
