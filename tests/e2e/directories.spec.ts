@@ -1,6 +1,6 @@
 // The Information tab and the directories: every card opens its screen, the exhibitor search finds a
 // company, and a company opens with its team, the team list and the contact request.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
 
