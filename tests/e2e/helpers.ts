@@ -120,3 +120,9 @@ export function toastsDrawnOver(page: Page, selector: string, ms = 1500): Promis
     step();
   }), [selector, ms] as const);
 }
+
+/**
+ * Where journeys save their screenshots: a folder of this run (Playwright empties test-results/
+ * when a run starts), or E2E_SHOTS.
+ */
+export const SHOTS = process.env.E2E_SHOTS || 'test-results/shots';

@@ -2,7 +2,7 @@
 // and the guest entry, in Chinese and in English.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { demo, expectPath, newContext, openApp, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
+import { SHOTS, demo, expectPath, newContext, openApp, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 const MAIN = '/pages/Main/Main';
@@ -10,7 +10,6 @@ const CHOOSE = '/pages/Login/LoginChooseShare';
 const INVITE = '/pages/Login/LoginInvite';
 const QA = '/pages/Login/LoginQa';
 const PROFILE_FORM = '/pages/InviteUser/UserEditPerson';
-const SHOTS = '/tmp/shots';
 const DIALOG = '[data-page-top="true"] [role="dialog"]';
 
 mkdirSync(SHOTS, { recursive: true });

@@ -2,12 +2,11 @@
 // visit, the summit-banner intent, and server text that must stay inert.
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
+import { SHOTS, demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
 const DETAIL = '/pages/Common/Detail/Detail';
-const SHOTS = '/tmp/shots';
 
 const catalogue: Record<Lang, Record<string, string>> = {
   zh: JSON.parse(readFileSync(new URL('../../src/locale/zh-Hans.json', import.meta.url), 'utf8')),

@@ -2,7 +2,7 @@
 // the favicon, and one look for every modal (the host's permission dialogs, the app's own Dialog,
 // the e-mail error dialog) and for the scanner's controls.
 import { expect, test, type Locator, type Page } from './fixtures';
-import { demo, expectPath, newContext, openApp, top } from './helpers';
+import { SHOTS, demo, expectPath, newContext, openApp, top } from './helpers';
 
 const MARK = '/static/icons/brand/mark.svg';
 /** The app's blue, the colour of the mark's square. */
@@ -107,3 +107,34 @@ test('the permission dialog, the app\'s dialogs and the scanner share one look',
   expect((await lookOf(album)).background).toBe(dialogOk.background);
   await context.close();
 });
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`the first screens carry the mark (${lang}), saved as screenshots`, async ({ browser }) => {
+    const context = await newContext(browser, lang);
+    let page = await context.newPage();
+    // Hold the opening ad back a moment, so the launch picture is seen on its own.
+    await page.route('**/api/v1/ad/opening', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await openApp(page, { path: '/' });
+    await expect(page.locator('.splash-picture').first()).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: `${SHOTS}/brand-${lang}-splash.png` });
+
+    await page.close();
+    page = await context.newPage();
+    await openApp(page, { path: '/pages/Login/Login' });
+    await expect(top(page).locator('.login-brand__logo')).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: `${SHOTS}/brand-${lang}-sign-in.png` });
+
+    await page.close();
+    page = await context.newPage();
+    await openApp(page, { signIn: demo.complete, path: '/pages/Main/Main' });
+    const main = top(page);
+    await main.locator('.popup-ad').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+    await expect(main.getByRole('img', { name: 'ZOR Summit' })).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/brand-${lang}-main.png` });
+    await context.close();
+  });
+}
