@@ -107,6 +107,29 @@ const register: RouteModule = (app, ctx) => {
     return ok(null);
   });
 
+  // A speaker's talks, in programme order; the programme is open to every signed-in user.
+  app.get('/api/v1/schedule/guest', async (req, reply) => {
+    const user = requireUser(ctx, req, reply);
+    if (!user) return reply;
+    const id = queryText(req, 'id');
+    if (id === '') return envelope(Codes.badRequest);
+    const talks = tables(ctx).schedule.filter((r) => r.guests.some((g) => g.id === id || g.account?.id === id));
+    talks.sort((a, b) => a.startTime.localeCompare(b.startTime));
+    return ok(talks.map((r) => seenBy(ctx, req, user, 'schedule', r)));
+  });
+
+  // The standing meetings a user organised or accepted, as far as the asking user takes part in
+  // them too: nobody reads the private agenda of a stranger.
+  app.get('/api/v1/offlineMeeting/accepts', async (req, reply) => {
+    const viewer = requireUser(ctx, req, reply);
+    if (!viewer) return reply;
+    const id = queryText(req, 'id');
+    if (id === '') return envelope(Codes.badRequest);
+    const takesPart = (m: MeetingRecord, who: string) => m.organizer.id === who || m.members.some((p) => p.id === who);
+    const list = meetingsOf(ctx, id).filter((m) => takesPart(m, viewer));
+    return ok(list.map((m) => structuredClone(m)));
+  });
+
   app.get('/api/v1/calendar/page', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;

@@ -14,5 +14,6 @@ import testControl from './testControl';
 import chat from '../chat';
 import friends from './friends';
 import chatRecords from './chatRecords';
+import people from './people';
 
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, companies, directory, oss, webPages, testControl, friends, chatRecords, chat];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, companies, directory, oss, webPages, testControl, friends, chatRecords, people, chat];
