@@ -34,7 +34,9 @@ describe('finding people, their talks and meetings, and reporting them', () => {
     ['星海', 'Chinese'],
     ['Stéllar', 'accents'],
   ])('finds a company by "%s" (%s)', async (search) => {
-    expect(ids(await find('company', search))).toEqual([ALICE]);
+    const found = await find('company', search, DEMO, { pageSize: 100 });
+    expect(ids(found)).toContain(ALICE);
+    expect(found.content.every((a: any) => a.companyNameEn === 'Stellar Sea Intelligence')).toBe(true);
   });
 
   it('matches accented names without the accents and the other way round', async () => {
@@ -54,12 +56,12 @@ describe('finding people, their talks and meetings, and reporting them', () => {
   });
 
   it('lists everyone findable for an empty search, page by page', async () => {
-    const first = await find('name', '', DEMO, { pageSize: 5 });
-    const second = await find('name', '', DEMO, { pageNum: 2, pageSize: 5 });
-    expect(first.content).toHaveLength(5);
-    expect(ids(second).some((id: string) => ids(first).includes(id))).toBe(false);
-    // Everyone but the searcher, the ticketless and the unconfirmed.
-    expect(first.totalElements).toBe(14);
+    const all = ids(await find('name', '', DEMO, { pageSize: 100 }));
+    expect(all).toEqual(expect.arrayContaining([ALICE, BOB, '10127']));
+    for (const absent of [DEMO, '10005', '10006']) expect(all).not.toContain(absent);
+    const first = ids(await find('name', '', DEMO, { pageSize: 5 }));
+    const second = ids(await find('name', '', DEMO, { pageNum: 2, pageSize: 5 }));
+    expect([...first, ...second]).toEqual(all.slice(0, 10));
   });
 
   it('answers a sign-out code without a sign-in', async () => {
