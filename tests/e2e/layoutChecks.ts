@@ -15,6 +15,10 @@ export function smallTapTargets(page: Page, min = 44): Promise<SmallTarget[]> {
     const out: Array<{ name: string; missed: string[] }> = [];
     // Hit tests land on whole pixels: one pixel in from each edge of the square.
     const half = (least as number) / 2 - 1;
+    const pinned = (node: Element): boolean => {
+      for (let at: Element | null = node; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true;
+      return false;
+    };
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector as string))) {
       if (el.closest('[data-page-top="false"]')) continue;
       const r = el.getBoundingClientRect();
@@ -30,6 +34,9 @@ export function smallTapTargets(page: Page, min = 44): Promise<SmallTarget[]> {
         const y = cy + dy * half;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         const hit = document.elementFromPoint(x, y);
+        // A fixed bar (tab bar, title bar) over a scrolled control hides it there; that is where the
+        // list is scrolled, not a small target.
+        if (hit && !el.contains(hit) && pinned(hit) && !pinned(el)) continue;
         if (!hit || !el.contains(hit)) missed.push(`${dx},${dy}→${hit ? hit.className || hit.tagName : 'nothing'}`);
       }
       if (!missed.length) continue;
