@@ -1,9 +1,9 @@
 // Draws the app icons and launch pictures of the native shells from the app's own pictures
-// (public/static/icons/login/logo.svg and public/static/icons/splash/launch.png). Run after changing them:
+// (public/static/icons/brand/mark.svg and public/static/icons/splash/launch.png). Run after changing them:
 //   npx tsx scripts/draw-native-assets.ts   (needs Chromium and pngquant)
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,27 +12,26 @@ const androidRes = join(root, 'android/app/src/main/res');
 const iosAssets = join(root, 'ios/App/App/Assets.xcassets');
 const launch = 'data:image/png;base64,' + readFileSync(join(root, 'public/static/icons/splash/launch.png')).toString('base64');
 
-/** The drawing of the logo without its rounded tile, on a 240 unit square. */
+/** The app's mark (public/static/icons/brand/mark.svg) without its rounded tile, on a 240 unit square. */
 const MARK = `
-  <path d="M36 184 L104 92 L128 122 L150 100 L204 184 Z" fill="#ffffff"/>
-  <path d="M104 92 L118 111 L108 108 L100 116 L92 108 Z" fill="#BFD3FF"/>
-  <rect x="101" y="40" width="6" height="54" rx="3" fill="#ffffff"/>
-  <path d="M107 42 L150 54 L107 68 Z" fill="#FFC940"/>
-  <path d="M60 200 H180" stroke="#ffffff" stroke-opacity="0.5" stroke-width="8" stroke-linecap="round"/>`;
-const GRADIENT = `<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3B7BFF"/><stop offset="1" stop-color="#1340C8"/></linearGradient>`;
-export const ICON_BACKGROUND = '#2A5EE4';
+  <path d="M136 92 H180 L104 148 H60 Z" fill="#9dbcff"/>
+  <rect x="60" y="58" width="120" height="38" rx="12" fill="#ffffff"/>
+  <rect x="60" y="144" width="120" height="38" rx="12" fill="#ffffff"/>
+  <circle cx="186" cy="54" r="9" fill="#ffffff" fill-opacity="0.55"/>`;
+// The app's blue; the adaptive icon's background colour is written with the same value.
+export const ICON_BACKGROUND = '#1f4fd8';
 
 type Shape = 'square' | 'tile' | 'round' | 'foreground';
 
 function iconSvg(shape: Shape): string {
   const tile =
-    shape === 'square' ? '<rect width="240" height="240" fill="url(#g)"/>'
-    : shape === 'tile' ? '<rect x="8" y="8" width="224" height="224" rx="56" fill="url(#g)"/>'
-    : shape === 'round' ? '<circle cx="120" cy="120" r="116" fill="url(#g)"/>'
+    shape === 'square' ? `<rect width="240" height="240" fill="${ICON_BACKGROUND}"/>`
+    : shape === 'tile' ? `<rect x="8" y="8" width="224" height="224" rx="56" fill="${ICON_BACKGROUND}"/>`
+    : shape === 'round' ? `<circle cx="120" cy="120" r="116" fill="${ICON_BACKGROUND}"/>`
     : '';
   // The adaptive icon's mask keeps the middle two thirds: the mark is drawn smaller there.
-  const mark = shape === 'foreground' ? `<g transform="translate(52 52) scale(0.5667)">${MARK}</g>` : `<g transform="translate(12 10) scale(0.9)">${MARK}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="100%" height="100%"><defs>${GRADIENT}</defs>${tile}${mark}</svg>`;
+  const mark = shape === 'foreground' ? `<g transform="translate(52 52) scale(0.5667)">${MARK}</g>` : MARK;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="100%" height="100%">${tile}${mark}</svg>`;
 }
 
 /** The launch picture filling the box; in a square, the picture at full height on its own blurred copy. */
@@ -72,5 +71,15 @@ for (const job of jobs) {
 await browser.close();
 // Gradients and soft shapes survive a 256-colour palette; the shells stay a few megabytes lighter.
 // (Debian: apt-get install pngquant)
-execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--ext', '.png', ...jobs.map((j) => j.file)]);
+try {
+  execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--ext', '.png', ...jobs.map((j) => j.file)]);
+} catch (e) {
+  // 98/99: some picture would not get smaller or better, and is kept as drawn.
+  const status = (e as { status?: number }).status;
+  if (status !== 98 && status !== 99) throw e;
+}
+writeFileSync(
+  join(androidRes, 'values/ic_launcher_background.xml'),
+  `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_BACKGROUND}</color>\n</resources>\n`,
+);
 console.log(`drew ${jobs.length} pictures`);
