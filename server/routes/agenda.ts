@@ -59,7 +59,12 @@ const register: RouteModule = (app, ctx) => {
     if (!user) return reply;
     const body = (req.body ?? {}) as { conference?: unknown; search?: unknown };
     const search = typeof body.search === 'string' ? body.search.trim().slice(0, MAX_SEARCH) : '';
-    const items = tables(ctx).schedule.filter((r) => (body.conference === true ? r.conference : true) && matches(r, search));
+    // In programme order: by start, then by forum as the table lists them.
+    const items = tables(ctx)
+      .schedule.filter((r) => (body.conference === true ? r.conference : true) && matches(r, search))
+      .map((r, i) => ({ r, i }))
+      .sort((a, b) => a.r.startTime.localeCompare(b.r.startTime) || a.i - b.i)
+      .map(({ r }) => r);
     return ok(items.map((r) => seenBy(ctx, req, user, 'schedule', r)));
   });
 

@@ -18,6 +18,7 @@ const labels = {
   删除: 'Delete',
   索引: 'Index',
   会议: 'Meeting',
+  导出日历: 'Export calendar file',
 } as const;
 
 export type A11yKey = keyof typeof labels;

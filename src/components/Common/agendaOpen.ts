@@ -1,15 +1,14 @@
 // Where a tap on an agenda card leads, by kind: the Detail page for the three event kinds, the
 // meeting detail screen for a meeting.
 import { AgendaKind, type AgendaItem } from '@/data/agenda';
+import { Pages } from '@/pages/paths';
 import { openPage } from '@/util/nav';
 import { openActivity, openOmbrixWeek, openSchedule, type LinkedRecord } from '@/util/pageNames';
 import { q } from '@/util/request';
 import { text } from '@/util/values';
 
-export const MEETING_DETAIL_PAGE = '/pages/Common/Detail/MeetingDetail';
-
 export function openMeeting(id: unknown): void {
-  openPage(MEETING_DETAIL_PAGE, { params: `?isNotice=0&id=${q(text(id))}` });
+  openPage(Pages.meetingDetail, { params: `?isNotice=0&id=${q(text(id))}` });
 }
 
 export function openAgendaItem(item: AgendaItem): void {

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { host } from '@/platform';
+import type { FakeHost } from '@/platform/fake';
+import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { useCalendarPage } from './useCalendarPage';
+
+const fake = () => host() as FakeHost;
+
+function talk(id: string, day: string, tagId: string, name: string) {
+  return { id, date: day, startTime: `${day} 09:00:00`, endTime: `${day} 10:00:00`, tag: { id: tagId, nameCn: name, nameEn: name }, cn: { title: id }, en: { title: id } };
+}
+
+const ANSWER = [talk('1', '2025-11-15', 'main', '主论坛'), talk('2', '2025-11-16', 'main', '主论坛'), talk('3', '2025-11-16', '5001', '人工智能峰会')];
+
+function serve(answer: unknown = ANSWER) {
+  const bodies: unknown[] = [];
+  fake().http.respondJson((_m, path, body) => {
+    if (path !== '/api/v1/schedule/list') return undefined;
+    bodies.push(body);
+    return { code: '0', data: answer };
+  });
+  return bodies;
+}
+
+describe('the Agenda tab', () => {
+  it('follows a summit handoff to the second day with its chip chosen, empties the key, and leaves the choice alone on the next reload', async () => {
+    serve();
+    setItem(StorageKeys.summitBannerId, '5001');
+    let scrolled = 0;
+    const tab = useCalendarPage(() => void scrolled++);
+    await tab.refreshData();
+    expect(getItem(StorageKeys.summitBannerId)).toBe('');
+    expect([tab.state.txtCurDate, tab.state.chooseDateIndex, tab.state.chooseTagIndex, tab.state.txtCurrentTag]).toEqual(['2025-11-16', 1, 2, '人工智能峰会']);
+    expect(tab.visibleList.value.map((i) => i.id)).toEqual(['3']);
+    expect(scrolled).toBe(1);
+
+    tab.tapChip(0);
+    await tab.refreshDataOnShow();
+    expect([tab.state.txtCurDate, tab.state.chooseTagIndex]).toEqual(['2025-11-16', 0]);
+    expect(tab.visibleList.value.map((i) => i.id)).toEqual(['2', '3']);
+  });
+
+  it('sends the search text only on search, without it after clearing, and keeps the tab as it was after a refusal', async () => {
+    const bodies = serve();
+    const tab = useCalendarPage();
+    tab.setSearch('AI');
+    expect(bodies).toEqual([]);
+    await tab.search();
+    await tab.clearSearch();
+    expect(bodies).toEqual([{ conference: true, search: 'AI' }, { conference: true }]);
+
+    fake().http.respondJson(() => ({ code: '500', data: null }));
+    await tab.refreshData();
+    expect(tab.state.dataList.map((i) => i.id)).toEqual(['1']);
+  });
+
+  it('hides the empty view until an answer arrives, and draws a long day a step at a time', async () => {
+    const long = Array.from({ length: 45 }, (_, i) => talk(String(i), '2025-11-15', 'main', '主论坛'));
+    serve(long);
+    const tab = useCalendarPage();
+    expect(tab.showEmpty.value).toBe(false);
+    await tab.refreshData();
+    expect(tab.visibleList.value).toHaveLength(20);
+    tab.drawMore();
+    tab.drawMore();
+    tab.drawMore();
+    expect(tab.visibleList.value).toHaveLength(45);
+    expect(tab.hasMore.value).toBe(false);
+    tab.tapDate(1);
+    expect(tab.showEmpty.value).toBe(true);
+  });
+});
