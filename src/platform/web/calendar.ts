@@ -22,14 +22,23 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(CALENDAR_DB, 1);
+function open(version?: number): Promise<IDBDatabase> {
+  const req = version === undefined ? indexedDB.open(CALENDAR_DB) : indexedDB.open(CALENDAR_DB, version);
   req.onupgradeneeded = () => {
     for (const name of STORES) {
       if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: '_id', autoIncrement: true });
     }
   };
   return request(req);
+}
+
+/** The database with both tables; one created elsewhere without them is upgraded to have them. */
+async function openDb(): Promise<IDBDatabase> {
+  const db = await open();
+  if (STORES.every((name) => db.objectStoreNames.contains(name))) return db;
+  const next = db.version + 1;
+  db.close();
+  return open(next);
 }
 
 function tableNameOf(uri: string): (typeof STORES)[number] {

@@ -1,0 +1,197 @@
+// The agenda: banners that lead to a schedule item or an activity, the Agenda tab with its chips and
+// search, joining a talk, My Calendar, the Detail page and leaving the talk again, with the event
+// the browser keeps in its calendar tables.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { demo, expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
+
+const MAIN = '/pages/Main/Main';
+const DETAIL = '/pages/Common/Detail/Detail';
+const MY_CALENDAR = '/pages/LeftMenu/MyCalendar/MyCalendar';
+const SHOTS = '/tmp/shots';
+const PASSWORD = 'Agenda2026!';
+
+const catalogue: Record<Lang, Record<string, string>> = {
+  zh: JSON.parse(readFileSync(new URL('../../src/locale/zh-Hans.json', import.meta.url), 'utf8')),
+  en: JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')),
+};
+const t = (lang: Lang, key: string) => catalogue[lang][key] ?? key;
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/agenda-${name}.png` });
+}
+
+/** A new attendee with a complete profile, so nothing but the journey itself opens. */
+async function freshAttendee(api: APIRequestContext): Promise<{ email: string; password: string; token: string }> {
+  const email = uniqueEmail('agenda');
+  expect((await (await api.post('/tickets', { data: { email } })).json()).code).toBe('0');
+  expect((await (await api.get(`/api/v1/account/signup/code?email=${encodeURIComponent(email)}`)).json()).code).toBe('0');
+  let code = '';
+  await expect
+    .poll(async () => {
+      const mails = (await (await api.get(`/dev/mailbox?to=${encodeURIComponent(email)}`)).json()) as Array<{ code?: string }>;
+      code = mails.at(-1)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  expect((await (await api.post('/api/v1/account/signup', { data: { email, password: PASSWORD, code, languageType: 'cn' } })).json()).code).toBe('0');
+  const login = (await (await api.post('/api/v1/account/login', { data: { email, password: PASSWORD, languageType: 'cn' } })).json()).data;
+  const headers = { token: login.accessToken };
+  const [role] = (await (await api.get('/api/v1/role/', { headers })).json()).data;
+  const [country] = (await (await api.get('/api/v1/country/', { headers })).json()).data;
+  const saved = await api.put('/api/v1/account/', { headers, data: { ...login.account, fullName: '日程测试', companyName: '测试公司', country, roleTag: role } });
+  expect((await saved.json()).code).toBe('0');
+  return { email, password: PASSWORD, token: login.accessToken };
+}
+
+/** The events the browser's calendar tables hold (the Android provider's rows). */
+function phoneEvents(page: Page): Promise<Array<{ organizer: string; title: string }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('zor-phone-calendar');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('events')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('events').objectStore('events').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result);
+          };
+        };
+      }),
+  );
+}
+
+async function closePopup(page: Page, lang: Lang): Promise<void> {
+  const close = top(page).getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' });
+  await close.click({ timeout: 5000 }).catch(() => undefined);
+}
+
+/** A talk per language, so the two journeys never share a card. */
+const TALK: Record<Lang, { chip: string; search: string; title: string }> = {
+  zh: { chip: '金融科技峰会', search: '投资人', title: '投资人对接会' },
+  en: { chip: 'Sustainability Forum', search: 'carbon', title: 'Carbon markets and corporate reductions' },
+};
+
+for (const lang of ['zh', 'en'] as const) {
+  test.describe(`agenda (${lang})`, () => {
+    test('the seeded schedule and activity banners, served as the popup, open their detail pages', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      const banners = async (pageType: string) => (await (await page.request.get(`/api/v1/ad/banner?pageType=${pageType}`)).json()).data as Array<{ cn: { linkType: string } }>;
+      const schedule = (await banners('homeBottom')).find((b) => b.cn.linkType === 'schedule');
+      const activity = (await banners('homeTop')).find((b) => b.cn.linkType === 'activity');
+      expect(schedule && activity, 'the seed holds both banners').toBeTruthy();
+      let served: unknown = schedule;
+      await page.route('**/api/v1/ad/popup', (route) => route.fulfill({ json: { code: '0', data: served } }));
+
+      await openApp(page, { signIn: demo.complete, path: MAIN });
+      await top(page).locator('.popup-ad__picture').click();
+      await expectPath(page, DETAIL);
+      expect(new URL(page.url()).search).toBe('?type=schedule');
+      const detail = top(page);
+      await expect(detail.getByRole('heading', { name: lang === 'zh' ? '主旨演讲：智能新纪元' : 'Keynote: a new intelligent era' })).toBeVisible();
+      await expect(detail.getByRole('heading', { name: t(lang, '日程内容'), exact: true })).toBeVisible();
+      await expect(detail.getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
+      await expect(page.locator('.van-toast').filter({ hasText: t(lang, '网络错误') })).toHaveCount(0);
+
+      served = activity;
+      await page.goto(MAIN);
+      await top(page).locator('.popup-ad__picture').click();
+      await expect.poll(() => new URL(page.url()).search).toBe('?type=active');
+      await expect(top(page).getByText(lang === 'zh' ? '现场演示、音乐与交流' : 'Live demos, music and conversation', { exact: false })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
+      await shot(page, `${lang}-activity-detail`);
+      await context.close();
+    });
+
+    test('an attendee filters the Agenda tab, joins a talk, finds it in My Calendar and its detail, and leaves it again', async ({ browser }) => {
+      test.setTimeout(120_000);
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      const attendee = await freshAttendee(page.request);
+      const talk = TALK[lang];
+      await openApp(page, { signIn: { email: attendee.email, password: attendee.password }, path: MAIN });
+      await expectPath(page, MAIN);
+      await closePopup(page, lang);
+
+      const main = top(page);
+      await main.getByRole('button', { name: t(lang, '日程') }).click();
+      const agenda = main.locator('[data-tab-content="Agenda"]');
+      await expect(agenda.locator('[data-agenda-card]').first()).toBeVisible();
+      await expect(agenda.getByRole('tab', { name: lang === 'zh' ? '11/15' : 'Nov 15' })).toHaveAttribute('aria-selected', 'true');
+
+      // The chip keeps only its forum's items.
+      await agenda.getByRole('button', { name: talk.chip, exact: true }).click();
+      const labels = agenda.locator('.calendar-card__label');
+      await expect(labels.first()).toHaveText(talk.chip);
+      expect(new Set(await labels.allTextContents())).toEqual(new Set([talk.chip]));
+      await shot(page, `${lang}-chip`);
+
+      // Typing sends nothing; the search key does.
+      const field = agenda.getByRole('searchbox', { name: t(lang, '搜索日程名称') });
+      await field.fill(talk.search);
+      await field.press('Enter');
+      const card = agenda.locator('[data-agenda-card]').filter({ hasText: talk.title });
+      await expect(card).toHaveCount(1);
+      await expect(agenda.locator('[data-agenda-card]')).toHaveCount(1);
+
+      // Joining: the toast, one more interested attendee, and the event in the browser's calendar.
+      await expect(card.locator('.calendar-card__interest')).toHaveText(`0${t(lang, '人感兴趣')}`);
+      const detailAnswer = await (await page.request.post('/api/v1/schedule/list', { headers: { token: attendee.token }, data: { conference: true, search: talk.search } })).json();
+      const record = (detailAnswer.data as Array<{ id: string; collectBaseCount: string; cn: { title: string }; en: { title: string } }>).find((i) => (lang === 'zh' ? i.cn.title : i.en.title) === talk.title)!;
+      await card.getByRole('button', { name: t(lang, '报名') }).click();
+      await expectToast(page, t(lang, '已报名'));
+      await expect(card.locator('.calendar-card__interest')).toHaveText(`${Number(record.collectBaseCount) + 1}${t(lang, '人感兴趣')}`);
+      await expect(card.getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
+      await expect.poll(async () => (await phoneEvents(page)).map((e) => e.organizer)).toEqual([`schedule${record.id}`]);
+      expect((await phoneEvents(page))[0].title).toBe(`ombrix:${talk.title}`);
+      await shot(page, `${lang}-joined`);
+
+      // My Calendar lists it under its day.
+      await main.getByRole('button', { name: t(lang, '我的日历') }).click();
+      await expectPath(page, MY_CALENDAR);
+      const calendar = top(page);
+      await expect(calendar.getByRole('tab', { name: lang === 'zh' ? '11/15' : 'Nov 15' })).toHaveAttribute('aria-selected', 'true');
+      const mine = calendar.locator('[data-agenda-card]').filter({ hasText: talk.title });
+      await expect(mine).toBeVisible();
+      await expect(mine.getByRole('button')).toHaveCount(0);
+      await shot(page, `${lang}-my-calendar`);
+
+      // Its detail page: header, content and the bottom bar that slides in.
+      await mine.locator('.calendar-card__body').click();
+      await expectPath(page, DETAIL);
+      const detail = top(page);
+      await expect(detail.getByRole('heading', { name: talk.title })).toBeVisible();
+      await expect(detail.getByRole('heading', { name: t(lang, '日程内容'), exact: true })).toBeVisible();
+      await expect(detail.locator('[data-interest-bar]')).toHaveText(`${Number(record.collectBaseCount) + 1}${t(lang, '人感兴趣')}`);
+      await expect(detail.locator('[data-interest-bar]')).toBeInViewport({ ratio: 1 });
+      await shot(page, `${lang}-detail`);
+
+      // Leaving asks first; after the confirmation the control reads "报名" and the event is gone.
+      await detail.getByRole('button', { name: t(lang, '已报名') }).click();
+      const confirm = detail.getByRole('alertdialog');
+      await expect(confirm).toContainText(`${t(lang, '确认取消活动报名')}?`);
+      await shot(page, `${lang}-leave-confirm`);
+      await confirm.getByRole('button', { name: t(lang, '确定') }).click();
+      await expectToast(page, t(lang, '已取消'));
+      await expect(detail.getByRole('button', { name: t(lang, '报名') })).toBeVisible();
+      await expect.poll(async () => (await phoneEvents(page)).length).toBe(0);
+
+      // Back in My Calendar nothing is left.
+      await page.goBack();
+      await expectPath(page, MY_CALENDAR);
+      await expect(top(page).locator('[data-agenda-card]')).toHaveCount(0);
+      await expect(top(page).getByText(t(lang, '暂无数据'))).toBeVisible();
+      await context.close();
+    });
+  });
+}
