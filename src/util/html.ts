@@ -104,6 +104,16 @@ function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// A browser under the app's policy reports every inline handler it parses, even into a document that
+// never runs it; dropping them from the tags first keeps hostile content from flooding those reports.
+// DOMPurify removes whatever this misses all the same.
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER = /([\s/"'])on[a-z]{2,}\s*=\s*("[^"]*"|'[^']*'|[^\s>]*)/gi;
+
+function withoutHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, '$1'));
+}
+
 /** Safe HTML for `v-html`: keeps text formatting, lists, tables, links and images. */
 export function sanitizeHtml(html: string): string {
   const text = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
@@ -111,7 +121,7 @@ export function sanitizeHtml(html: string): string {
   // Without a DOM there is nothing to clean with: show the markup as text rather than trust it.
   if (!DOMPurify.isSupported) return escapeText(text);
   installHooks();
-  return DOMPurify.sanitize(text, {
+  return DOMPurify.sanitize(withoutHandlers(text), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

@@ -1,7 +1,7 @@
 // The agenda: banners that lead to a schedule item or an activity, the Agenda tab with its chips and
 // search, joining a talk, My Calendar, the Detail page and leaving the talk again, with the event
 // the browser keeps in its calendar tables.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
 
