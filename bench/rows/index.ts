@@ -6,5 +6,6 @@ import { signInRow } from './signIn';
 import { friendIndexRow } from './friendIndex';
 import { chatRow } from './chat';
 import { serverRow } from './server';
+import { agendaRow } from './agenda';
 
-export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, chatRow, serverRow];
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, chatRow, serverRow];

@@ -3,7 +3,7 @@
 // adds before any card, list or the phone calendar sees one (`prepareAgendaItem`).
 import { isChinese } from '@/locale';
 import { activityDetail, calendarAdd, calendarDelete, ombrixWeekDetail, scheduleDetail } from '@/util/endpoints';
-import { isSuccess, pickLocalized, type ApiEnvelope } from '@/util/request';
+import { isSuccess, type ApiEnvelope } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord } from './account';
 
@@ -160,14 +160,18 @@ export function meetingBody(meeting: OfflineMeeting): AgendaPart {
   return { tag: '', title: text(meeting.title), address: text(meeting.address) };
 }
 
-/** Fills `bodyType`, `day`, `start`, `end` and `body`, and returns the same record. */
-export function prepareAgendaItem<T extends object>(record: T, kind: string): AgendaItem<T> {
+/**
+ * Fills `bodyType`, `day`, `start`, `end` and `body`, and returns the same record. A list prepares
+ * all its records in one language: `zh` saves asking the host for it each time.
+ */
+export function prepareAgendaItem<T extends object>(record: T, kind: string, zh: boolean = isChinese()): AgendaItem<T> {
   const rec = record as T & Partial<AgendaFields> & { startTime?: unknown; endTime?: unknown };
   rec.day = datePart(rec.startTime);
   rec.start = hoursMinutes(timePart(rec.startTime));
   rec.end = hoursMinutes(timePart(rec.endTime));
   rec.bodyType = kind;
-  const part = kind === AgendaKind.offline ? meetingBody(rec as unknown as OfflineMeeting) : pickLocalized(rec as { cn?: AgendaPart; en?: AgendaPart });
+  const bilingual = rec as { cn?: AgendaPart; en?: AgendaPart };
+  const part = kind === AgendaKind.offline ? meetingBody(rec as unknown as OfflineMeeting) : zh ? bilingual.cn : bilingual.en;
   rec.body = isRecord(part) ? (part as AgendaPart) : {};
   return rec as AgendaItem<T>;
 }
@@ -178,13 +182,14 @@ export function prepareAgendaItem<T extends object>(record: T, kind: string): Ag
  */
 export function prepareScheduleList(items: unknown): AgendaItem<ScheduleItem>[] {
   if (!Array.isArray(items)) return [];
-  return items.filter(isRecord).map((i) => prepareAgendaItem(i as ScheduleItem, AgendaKind.schedule));
+  const zh = isChinese();
+  return items.filter(isRecord).map((i) => prepareAgendaItem(i as ScheduleItem, AgendaKind.schedule, zh));
 }
 
 /** The forum name of a schedule item in the current language; empty without a tag. */
-export function tagTitleOf(item: { tag?: TagRecord | null }): string {
+export function tagTitleOf(item: { tag?: TagRecord | null }, zh: boolean = isChinese()): string {
   if (!isRecord(item.tag)) return '';
-  return text(isChinese() ? item.tag.nameCn : item.tag.nameEn);
+  return text(zh ? item.tag.nameCn : item.tag.nameEn);
 }
 
 /** The room in the current language; empty without one. */

@@ -82,11 +82,6 @@ export function chooseDate(state: ScheduleTabState, index: number): void {
   applyChip(state, true);
 }
 
-/** The forum name of an item's tag in the current language. */
-function tagName(item: ScheduleItem): string {
-  return tagTitleOf(item);
-}
-
 /**
  * Rebuilds the whole state from a successful answer. `summitId` is the stored summit handoff (empty
  * when none): the first item whose forum id equals it, in value and type, moves the tab to its day
@@ -96,10 +91,11 @@ export function applyScheduleAnswer(state: ScheduleTabState, answer: unknown, su
   const items: unknown[] = Array.isArray(answer) ? answer : [];
   state.loadingFinished = true;
   const dict = new Map<string, ScheduleEntry[]>();
+  const zh = isChinese();
   for (const raw of items) {
     if (!isRecord(raw) || crossesMidnight(raw)) continue;
-    const item = prepareAgendaItem(raw as ScheduleItem, AgendaKind.schedule) as ScheduleEntry;
-    item.tagTitle = tagTitleOf(item);
+    const item = prepareAgendaItem(raw as ScheduleItem, AgendaKind.schedule, zh) as ScheduleEntry;
+    item.tagTitle = tagTitleOf(item, zh);
     const list = dict.get(item.day);
     if (list) list.push(item);
     else dict.set(item.day, [item]);
@@ -122,7 +118,7 @@ export function applyScheduleAnswer(state: ScheduleTabState, answer: unknown, su
   state.dataList = [...(dict.get(state.txtCurDate) ?? [])];
   state.tagList = tagChips(state.dataList);
 
-  const chip = found ? state.tagList.indexOf(tagName(found)) : -1;
+  const chip = found ? state.tagList.indexOf(tagTitleOf(found, zh)) : -1;
   if (chip >= 0) {
     state.chooseTagIndex = chip;
     state.txtCurrentTag = state.tagList[chip];

@@ -96,14 +96,19 @@ describe('CalendarCard', () => {
   it('asks before removing, and removes after "确定"', async () => {
     const server = heldServer();
     const w = mount(CalendarCard, { props: { item: talk({ collect: true, collectCount: 5 }) }, attachTo: document.body });
+    const dialog = () => document.body.querySelector<HTMLElement>('[role="alertdialog"]');
+    const press = async (selector: string) => {
+      dialog()!.querySelector<HTMLButtonElement>(selector)!.click();
+      await flushPromises();
+    };
     await w.get('.calendar-card__join').trigger('click');
-    expect(w.get('[role="alertdialog"]').text()).toContain('确认取消活动报名?');
-    await w.get('.zor-dialog__button--cancel').trigger('click');
-    expect(w.find('[role="alertdialog"]').exists()).toBe(false);
+    expect(dialog()?.textContent).toContain('确认取消活动报名?');
+    await press('.zor-dialog__button--cancel');
+    expect(dialog()).toBeNull();
     expect(fake().http.requests).toHaveLength(0);
 
     await w.get('.calendar-card__join').trigger('click');
-    await w.get('.zor-dialog__button--ok').trigger('click');
+    await press('.zor-dialog__button--ok');
     await server.release();
     expect(fake().http.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, '/api')])).toEqual([['DELETE', '/api/v1/calendar/?bodyType=schedule&id=31']]);
     expect(w.get('.calendar-card__join').text()).toBe('报名');

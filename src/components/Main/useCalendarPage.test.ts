@@ -60,10 +60,10 @@ describe('the Agenda tab', () => {
     const tab = useCalendarPage();
     expect(tab.showEmpty.value).toBe(false);
     await tab.refreshData();
-    expect(tab.visibleList.value).toHaveLength(20);
+    expect(tab.visibleList.value).toHaveLength(5);
     tab.drawMore();
-    tab.drawMore();
-    tab.drawMore();
+    expect(tab.visibleList.value).toHaveLength(7);
+    tab.drawMore(100);
     expect(tab.visibleList.value).toHaveLength(45);
     expect(tab.hasMore.value).toBe(false);
     tab.tapDate(1);

@@ -6,26 +6,30 @@ import { scheduleList } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
 import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
 
-/** Cards drawn at first and added each time the end of the list comes near. */
-export const CARDS_PER_STEP = 20;
+export const ANSWER_MARK = 'agenda-answer';
+
+/** Cards drawn at first: a little more than a phone screen holds. */
+export const FIRST_CARDS = 5;
+/** Cards added per frame while the end of the drawn list is near, so no frame carries many. */
+export const CARDS_PER_FRAME = 2;
 
 export function useCalendarPage(scrollToTop: () => void = () => undefined) {
   const state = shallowReactive(initialScheduleState()) as ScheduleTabState;
-  const drawn = ref(CARDS_PER_STEP);
+  const drawn = ref(FIRST_CARDS);
 
   // A new list starts from the top, drawn from its first cards again.
   watch(
     () => state.dataList,
     () => {
-      drawn.value = CARDS_PER_STEP;
+      drawn.value = FIRST_CARDS;
     },
   );
   const visibleList = computed(() => state.dataList.slice(0, drawn.value));
   const hasMore = computed(() => drawn.value < state.dataList.length);
   const showEmpty = computed(() => state.loadingFinished && state.dataList.length === 0);
 
-  function drawMore(): void {
-    if (hasMore.value) drawn.value += CARDS_PER_STEP;
+  function drawMore(count = CARDS_PER_FRAME): void {
+    if (hasMore.value) drawn.value = Math.min(state.dataList.length, drawn.value + count);
   }
 
   /** The summit a banner asked for, read once: the key is emptied at once. */
@@ -45,6 +49,8 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     }
     // A refusal leaves the tab as it was.
     if (!isSuccess(env)) return;
+    // Marks the answer in hand, so a profile (and the bench) can tell the tab's own work from the network's.
+    globalThis.performance?.mark?.(ANSWER_MARK);
     applyScheduleAnswer(state, env.data ?? [], takeSummitHandoff());
     scrollToTop();
   }
