@@ -87,8 +87,8 @@ for (const lang of ['zh', 'en'] as const) {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
       const banners = async (pageType: string) => (await (await page.request.get(`/api/v1/ad/banner?pageType=${pageType}`)).json()).data as Array<{ cn: { linkType: string } }>;
-      const schedule = (await banners('homeBottom')).find((b) => b.cn.linkType === 'schedule');
-      const activity = (await banners('homeTop')).find((b) => b.cn.linkType === 'activity');
+      const schedule = (await banners('home_bottom')).find((b) => b.cn.linkType === 'schedule');
+      const activity = (await banners('home_top')).find((b) => b.cn.linkType === 'activity');
       expect(schedule && activity, 'the seed holds both banners').toBeTruthy();
       let served: unknown = schedule;
       await page.route('**/api/v1/ad/popup', (route) => route.fulfill({ json: { code: '0', data: served } }));
