@@ -31,11 +31,11 @@ function joined(ctx: ServerContext, user: string, kind: JoinableKind, id: string
   return tables(ctx).calendar.some((c) => c.accountId === user && c.bodyType === kind && c.id === id);
 }
 
-/** A copy for one user: whether they joined it, and how many have. */
-function seenBy<T extends ScheduleRecord | EventRecord>(ctx: ServerContext, req: FastifyRequest, user: string, kind: JoinableKind, rec: T) {
+/** A copy for one user (or a guest): whether they joined it, and how many have. */
+export function seenBy<T extends ScheduleRecord | EventRecord>(ctx: ServerContext, req: FastifyRequest, user: string | null, kind: JoinableKind, rec: T) {
   const { conference: _conference, ...open } = rec as T & { conference?: boolean };
   const collectCount = tables(ctx).calendar.filter((c) => c.bodyType === kind && c.id === rec.id).length;
-  return withOrigin({ ...structuredClone(open), collect: joined(ctx, user, kind, rec.id), collectCount }, originOf(req));
+  return withOrigin({ ...structuredClone(open), collect: user !== null && joined(ctx, user, kind, rec.id), collectCount }, originOf(req));
 }
 
 function matches(rec: ScheduleRecord, search: string): boolean {

@@ -8,6 +8,7 @@ import content from './content';
 import agenda from './agenda';
 import companies from './companies';
 import directory from './directory';
+import eventLists from './eventLists';
 import oss from '../oss';
 import webPages from './webPages';
 import testControl from './testControl';
@@ -15,5 +16,4 @@ import chat from '../chat';
 import friends from './friends';
 import chatRecords from './chatRecords';
 import people from './people';
-
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, companies, directory, oss, webPages, testControl, friends, chatRecords, people, chat];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, eventLists, companies, directory, oss, webPages, testControl, friends, chatRecords, people, chat];

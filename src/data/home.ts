@@ -1,7 +1,9 @@
 // Rules of the home tab's lists: what each answer becomes, and how its entries read.
 import type { AccountRecord } from './account';
+import { interestedFigure, type AgendaItem, type ScheduleItem } from './agenda';
+import { dayLabel } from './schedule';
 import { companiesOf, type ExhibitorRecord } from './exhibitor';
-import { isChinese } from '@/locale';
+import { isChinese, translate } from '@/locale';
 import { pickLocalized } from '@/util/request';
 import { getItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
@@ -65,4 +67,31 @@ export function withPickedBody<T extends Record<string, unknown>>(list: unknown)
 export function hidePersonal(): boolean {
   const v = getItem(StorageKeys.hiddenPersonal);
   return v === true || v === 'true';
+}
+
+/** What a recommended schedule card shows. */
+export interface ScheduleCardText {
+  title: string;
+  /** The item's own month and day in the current language, then its times: "Nov 15 09:30 - 10:30". */
+  time: string;
+  /** The interested figure followed by " attendees are interested". */
+  interested: string;
+}
+
+export function scheduleCard(item: AgendaItem<ScheduleItem>): ScheduleCardText {
+  const date = text(item.date) || item.day;
+  return {
+    title: text(item.body?.title),
+    time: `${dayLabel(date)} ${item.start} - ${item.end}`,
+    interested: `${interestedFigure(item)}${translate('人感兴趣')}`,
+  };
+}
+
+/** The picture of a record whose language part is picked into `body` (an activity, a week event). */
+export function partPicture(rec: { body: Record<string, unknown> }): string {
+  return text(rec.body.imgUrl);
+}
+
+export function partTitle(rec: { body: Record<string, unknown> }): string {
+  return text(rec.body.title);
 }

@@ -24,7 +24,7 @@ describe('the Information tab', () => {
     serve({ 'GET /api/v1/ad/banner': env(0, [banner('i1', 'week'), banner('i2', 'none')]) });
     await openScreen(MAIN, Host);
     expect(sent('/api/v1/ad/banner')).toEqual([{ pageType: 'information' }]);
-    expect(topPage().findAll('.banner-swiper__slide:not([inert]) img').map((i) => i.attributes('src'))).toEqual(['/b/i1_cn.png', '/b/i2_cn.png']);
+    expect(topPage().findAll('.banner-swiper__slide:not([aria-hidden="true"]) img').map((i) => i.attributes('src'))).toEqual(['/b/i1_cn.png', '/b/i2_cn.png']);
     const cards = topPage().findAll('.info-card');
     expect(cards.map((c) => c.get('.info-card__key').text())).toEqual(['演讲嘉宾', '展商', '赞助商', '投资机构', '合作伙伴', '合作媒体', '组委会']);
     expect(cards[4].get('.info-card__english').text()).toBe('Partners');

@@ -1,23 +1,25 @@
 // The Home tab's lists and handlers. A refresh sends every request at once; each answer fills its
 // own list when it arrives, and a failed one leaves its list as it was.
 import { computed, ref, shallowRef, type Ref } from 'vue';
+import { prepareScheduleList, type AgendaItem, type ScheduleItem } from '@/data/agenda';
 import { BannerPage, fetchBanners, type Banner } from '@/data/banners';
 import type { ExhibitorRecord } from '@/data/exhibitor';
-import { hidePersonal, homeCompanies, homeNews, homePeople, HOME_ROW_SIZE, type HomeNews, type HomePerson } from '@/data/home';
-import { isChinese } from '@/locale';
+import { answerFriendRequest, acceptFriendRequestLater, receivedRequests, recommendedForHome, type FriendRequestRecord } from '@/data/firend';
+import { hidePersonal, homeCompanies, homeNews, homePeople, HOME_ROW_SIZE, withPickedBody, type HomeNews, type HomePerson } from '@/data/home';
+import { chatClient } from '@/im/tim';
+import { isChinese, translate } from '@/locale';
 import { Pages } from '@/pages/paths';
-import { accountActive, influencePage, rssPage, speakerPage, startupPage } from '@/util/endpoints';
+import { host } from '@/platform';
+import { accountActive, activityPage, influencePage, rssPage, scheduleMainRecommend, speakerPage, startupPage } from '@/util/endpoints';
 import { displayName, openPage } from '@/util/nav';
-import { openAdLink, openCompany, openNews, openPhotoLive, openRoomMap } from '@/util/pageNames';
+import { openActivityItem, openAdLink, openCompany, openNews, openPhotoLive, openRoomMap, openSchedule, type LinkedRecord } from '@/util/pageNames';
 import { isSuccess, Pager, q, type ApiEnvelope } from '@/util/request';
 import { session } from '@/util/session';
+import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
+import { text } from '@/util/values';
 
-/** The three shortcuts under the centre ad. */
-export const SHORTCUTS = [
-  { icon: 'voice', text: '同声传译' },
-  { icon: 'photo', text: '照片直播' },
-  { icon: 'map', text: '场馆地图' },
-] as const;
+/** An activity with its language part picked into `body`. */
+export type HomeActivity = LinkedRecord & { body: Record<string, unknown> };
 
 /** Sends a request now and hands a successful answer's `data` to `fill`; anything else changes nothing. */
 function load(request: () => Promise<ApiEnvelope>, fill: (data: unknown) => void): Promise<void> {
@@ -47,6 +49,10 @@ export function useHomeTab() {
   const startups = shallowRef<ExhibitorRecord[]>([]);
   const exhibitors = shallowRef<ExhibitorRecord[]>([]);
   const news = shallowRef<HomeNews[]>([]);
+  const activities = shallowRef<HomeActivity[]>([]);
+  const schedule = shallowRef<AgendaItem<ScheduleItem>[]>([]);
+  const friendRequests = shallowRef<FriendRequestRecord[]>([]);
+  const recommendFriends = shallowRef<HomePerson[]>([]);
   /** Closing the centre ad lasts as long as the Main screen: no refresh brings it back. */
   const centreShown = ref(true);
   const hidden = ref(hidePersonal());
@@ -61,6 +67,18 @@ export function useHomeTab() {
     });
   }
 
+  function loadRecommendFriends(): Promise<void> {
+    return recommendedForHome().then((list) => {
+      if (list) recommendFriends.value = homePeople(list);
+    });
+  }
+
+  function loadFriendRequests(): Promise<void> {
+    return receivedRequests(Object.assign(new Pager(), { ignoreRejected: true })).then((list) => {
+      if (list) friendRequests.value = list;
+    });
+  }
+
   /** Every request of the tab, in order, none waiting for another. */
   function refresh(): Promise<void> {
     const signedIn = session.isSignedIn();
@@ -69,7 +87,9 @@ export function useHomeTab() {
     if (signedIn) pending.push(load(accountActive, () => undefined));
     pending.push(banners(BannerPage.homeTop, topBanners));
     pending.push(banners(BannerPage.homeCenter, centreBanners));
+    pending.push(load(() => activityPage(new Pager().size(3)), (d) => (activities.value = withPickedBody(contentOf(d)) as HomeActivity[])));
     pending.push(load(() => speakerPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (speakers.value = homePeople(contentOf(d), HOME_ROW_SIZE))));
+    if (signedIn) pending.push(loadRecommendFriends());
     pending.push(
       load(
         () => rssPage(Object.assign(new Pager().size(3), { categoryType: 'all', languageType: isChinese() ? 'cn' : 'en' })),
@@ -79,17 +99,43 @@ export function useHomeTab() {
         },
       ),
     );
+    if (signedIn) pending.push(loadFriendRequests());
     pending.push(banners(BannerPage.homeBottom, bottomBanners));
     if (signedIn) {
       pending.push(load(() => startupPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (startups.value = homeCompanies(contentOf(d)))));
       pending.push(load(() => influencePage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (exhibitors.value = homeCompanies(contentOf(d)))));
+      pending.push(load(scheduleMainRecommend, (d) => (schedule.value = prepareScheduleList(d))));
     }
     hidden.value = hidePersonal();
     return Promise.all(pending).then(() => undefined);
   }
 
-  function refreshOnShow(): void {
+  /** Back on the Main screen: the privacy switch again, and the friend lists after a request was answered elsewhere. */
+  function refreshOnShow(): Promise<void> {
     hidden.value = hidePersonal();
+    if (isEmpty(getItem(StorageKeys.updateFriendApply))) return Promise.resolve();
+    removeItem(StorageKeys.updateFriendApply);
+    return Promise.all([loadRecommendFriends(), loadFriendRequests()]).then(() => undefined);
+  }
+
+  const withoutRequest = (r: FriendRequestRecord) => friendRequests.value.filter((x) => x.id !== r.id);
+
+  /** The chat service first; only when it agrees is the request taken off and the server told. */
+  async function agree(r: FriendRequestRecord): Promise<void> {
+    try {
+      await chatClient.acceptFriend(text(r.from?.id));
+    } catch {
+      host().ui.toast(translate('添加失败'));
+      return;
+    }
+    host().ui.toast(translate('添加成功'));
+    friendRequests.value = withoutRequest(r);
+    acceptFriendRequestLater(r.id);
+  }
+
+  /** The server first; the request leaves the row only once it agreed. */
+  async function refuse(r: FriendRequestRecord): Promise<void> {
+    if (await answerFriendRequest(r.id, false)) friendRequests.value = withoutRequest(r);
   }
 
   function tapBanner(b: Banner): void {
@@ -106,8 +152,15 @@ export function useHomeTab() {
     else void openRoomMap();
   }
 
-  function openPerson(p: HomePerson): void {
-    if (p.id !== '') openPage(Pages.userDetail, { params: `?id=${q(p.id)}` });
+  function openPerson(p: HomePerson | string): void {
+    const id = typeof p === 'string' ? p : p.id;
+    if (id !== '') openPage(Pages.userDetail, { params: `?id=${q(id)}` });
+  }
+
+  /** The Friends tab opens on its recommendations. */
+  function moreFriends(showFriends: () => void): void {
+    setItem(StorageKeys.showRecommendFriend, 'success');
+    showFriends();
   }
 
   return {
@@ -118,6 +171,10 @@ export function useHomeTab() {
     startups,
     exhibitors,
     news,
+    activities,
+    schedule,
+    friendRequests,
+    recommendFriends,
     centreAd,
     hidden,
     greeting,
@@ -127,6 +184,12 @@ export function useHomeTab() {
     closeCentreAd,
     openShortcut,
     openPerson,
+    agree,
+    refuse,
+    moreFriends,
+    openActivity: (a: HomeActivity) => void openActivityItem(a),
+    openSchedule: (item: AgendaItem<ScheduleItem>) => openSchedule(item as unknown as LinkedRecord),
+    moreActivities: () => openPage(Pages.active),
     openCompany: (c: ExhibitorRecord) => openCompany(c),
     openNews: (n: HomeNews) => openNews(n.link),
     moreSpeakers: () => openPage(Pages.speaker),
@@ -136,3 +199,4 @@ export function useHomeTab() {
 }
 
 export type HomeTabState = ReturnType<typeof useHomeTab>;
+
