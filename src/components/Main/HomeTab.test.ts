@@ -179,6 +179,12 @@ describe('the Home tab signed in', () => {
     expect(topPage().get('.home-news__date').text()).toBe('2025/11/15');
   });
 
+  it('leaves out requests that were accepted already', async () => {
+    requests = [{ ...request(7, '20007'), accept: true }, request(8, '20008')];
+    await openHome();
+    expect(requestRows().map((r) => r.text())).toEqual([expect.stringContaining('申请人20008')]);
+  });
+
   it('accepts a request through the chat service first, takes it off at once, then tells the server', async () => {
     chat.incoming.add('20001');
     await openHome();

@@ -75,7 +75,8 @@ export function useHomeTab() {
 
   function loadFriendRequests(): Promise<void> {
     return receivedRequests(Object.assign(new Pager(), { ignoreRejected: true })).then((list) => {
-      if (list) friendRequests.value = list;
+      // An accepted request has nothing left to answer; its agree button could only fail.
+      if (list) friendRequests.value = list.filter((r) => r.accept !== true);
     });
   }
 
