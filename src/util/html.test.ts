@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { sanitizeHtml } from './html';
 import SafeHtml from '@/components/Common/SafeHtml.vue';
+import { loadSanitizer } from './sanitizer';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -101,6 +102,11 @@ describe('sanitizeHtml', () => {
 });
 
 describe('SafeHtml', () => {
+  // The sanitizer loads with the first rich text; these look at the text once it has.
+  beforeAll(async () => {
+    await loadSanitizer();
+  });
+
   it('renders hostile banner text inert', () => {
     const w = mount(SafeHtml, { props: { html: '<img src=x onerror="window.__pwned=1"><p>Banner</p>' } });
     expect(w.text()).toContain('Banner');

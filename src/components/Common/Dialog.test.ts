@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { loadSanitizer } from '@/util/sanitizer';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import Dialog from './Dialog.vue';
@@ -46,7 +47,8 @@ describe('Dialog', () => {
     expect(w.emitted('cancel')).toBeUndefined();
   });
 
-  it('shows rich text inert: markup stays, handlers and scripts go', () => {
+  it('shows rich text inert: markup stays, handlers and scripts go', async () => {
+    await loadSanitizer();
     const w = mount(Dialog, { props: { message: '<b>Bold</b><img src=x onerror="window.hit=1"><script>window.hit=2</script>' } });
     const message = w.get('.zor-dialog__message');
     expect(message.find('b').text()).toBe('Bold');

@@ -1,120 +1,50 @@
-import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  showConfirmDialog,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  allowMultipleToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import './vantStyles';
-import DOMPurify from 'dompurify';
-import type { ActionSheetOptions, ModalOptions, UiService } from '../types';
-import { translate } from '@/locale';
+// The host's toasts, dialogs, action sheets and picture preview. Vant's pieces for them and their
+// styles weigh more than the whole first screen, so each group loads on its first call, not at start.
+import type { UiService } from '../types';
+import type { Toasts } from './uiToast';
+import type { Dialogs } from './uiDialog';
+
+export interface UiLoaders {
+  toasts(): Promise<Toasts>;
+  dialogs(): Promise<Dialogs>;
+  preview(): Promise<(urls: string[], index: number) => void>;
+}
+
+const vant: UiLoaders = {
+  toasts: () => import('./uiToast').then((m) => m.createToasts()),
+  dialogs: () => import('./uiDialog').then((m) => m.createDialogs()),
+  preview: () => import('./uiPreview').then((m) => m.previewImages),
+};
+
+/** Loads once, on the first call; later calls get the same promise. */
+function once<T>(load: () => Promise<T>): { get: () => Promise<T>; started: () => boolean } {
+  let p: Promise<T> | null = null;
+  return { get: () => (p ??= load()), started: () => p !== null };
+}
 
 /**
- * Toasts, the blocking loading indicator, dialogs, action sheets and image preview, drawn by Vant.
- * The loading indicator and the text toast are separate instances, so closing one never closes the other.
+ * Calls keep their order across the first load: each waits on the same promise, and callbacks of one
+ * promise run in the order they were added, so a loading indicator shown and then hidden ends hidden.
  */
-export function createWebUi(): UiService {
-  allowMultipleToast(true);
-  let loading: ToastWrapperInstance | null = null;
-  let lastToast: ToastWrapperInstance | null = null;
-  // Vant keeps one dialog; a second one would replace the first and leave its caller waiting forever.
-  let dialogs: Promise<unknown> = Promise.resolve();
-
+export function createWebUi(loaders: UiLoaders = vant): UiService {
+  const toasts = once(loaders.toasts);
+  const dialogs = once(loaders.dialogs);
+  const preview = once(loaders.preview);
   return {
     toast(text, opts) {
-      lastToast?.close();
-      const o = { message: text, duration: opts?.durationMs ?? 2000, wordBreak: 'break-word' as const };
-      lastToast = opts?.icon === 'success' ? showSuccessToast(o) : opts?.icon === 'fail' ? showFailToast(o) : showToast(o);
+      void toasts.get().then((t) => t.toast(text, opts));
     },
     showLoading(text) {
-      if (loading) {
-        loading.message = text ?? '';
-        return;
-      }
-      // No fade on the way out (hostUi.css): what the answer opens shows alone at once.
-      loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, transition: 'zor-no-fade' });
+      void toasts.get().then((t) => t.showLoading(text));
     },
     hideLoading() {
-      loading?.close();
-      loading = null;
+      // Nothing can be showing before the first toast.
+      if (toasts.started()) void toasts.get().then((t) => t.hideLoading());
     },
-    modal(opts: ModalOptions) {
-      const run = () => showModal(opts);
-      const next = dialogs.then(run, run);
-      dialogs = next.catch(() => undefined);
-      return next;
-    },
-    actionSheet: (opts) => showSheet(opts),
+    modal: (opts) => dialogs.get().then((d) => d.modal(opts)),
+    actionSheet: (opts) => dialogs.get().then((d) => d.actionSheet(opts)),
     previewImages(urls, index) {
-      if (!urls.length) return;
-      showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(index, urls.length - 1)), closeable: true });
+      if (urls.length) void preview.get().then((show) => show(urls, index));
     },
   };
-}
-
-async function showModal(opts: ModalOptions): Promise<boolean> {
-  const withCancel = opts.showCancel !== false;
-  // Rich text must arrive sanitized; it is cleaned once more here so the dialog can never run markup.
-  const message = opts.html !== undefined ? DOMPurify.sanitize(opts.html) : (opts.message ?? '');
-  const options = {
-    title: opts.title ?? '',
-    message,
-    allowHtml: opts.html !== undefined,
-    className: 'zor-host-dialog',
-    confirmButtonText: opts.confirmText || translate('确定'),
-    cancelButtonText: opts.cancelText || translate('取消'),
-    closeOnPopstate: false,
-  };
-  try {
-    await (withCancel ? showConfirmDialog(options) : showDialog(options));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function showSheet(opts: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(false);
-    let settled = false;
-    const settle = (index: number) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(index);
-    };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: opts.items.map((name) => ({ name })),
-          cancelText: opts.cancelText || translate('取消'),
-          closeOnClickAction: true,
-          closeOnPopstate: true,
-          teleport: 'body',
-          'onUpdate:show': (v: boolean) => {
-            show.value = v;
-            // Closed without a choice (overlay tap, back): the select event, if any, comes on the next tick.
-            if (!v) setTimeout(() => settle(-1), 0);
-          },
-          onSelect: (_a: unknown, index: number) => settle(index),
-          onCancel: () => settle(-1),
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-          },
-        }),
-    });
-    app.mount(host);
-    show.value = true;
-  });
 }
