@@ -40,7 +40,16 @@ export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
   plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // The pinyin tables by a name that says what they are (they load only with a name index).
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('/pinyin-pro/') ? 'assets/pinyin-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': standIn,

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { config } from '@/config';
-import { translate } from '@/locale';
+import { catalogue, translate } from '@/locale';
 import PrivacyPrompt from './PrivacyPrompt.vue';
 import { passPrivacyPrompt } from './privacyGate';
 import { privacyLocale, privacyTexts } from './privacyTexts';
@@ -119,6 +119,15 @@ describe('the prompt texts', () => {
     ['', 'en'],
   ])('reads the app locale %j as %s', (appLocale, expected) => {
     expect(privacyLocale(appLocale)).toBe(expected);
+  });
+
+  it.each([
+    ['zh-Hans', 'zh-Hans'],
+    ['en', 'en'],
+  ] as const)('titles and labels its buttons with the words the %s catalogue has for them', (locale, table) => {
+    const { labels } = privacyTexts[locale];
+    const keys = { termsTitle: '服务条款和隐私保护提示', reminderTitle: '温馨提示', agree: '同意', refuse: '拒绝', agreeAgain: '同意并继续', refuseAgain: '拒绝使用' };
+    for (const [label, key] of Object.entries(keys)) expect(labels[label as keyof typeof labels]).toBe(catalogue[table][key]);
   });
 
   it('uses the Simplified texts for Traditional Chinese', () => {

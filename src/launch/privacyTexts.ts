@@ -1,6 +1,7 @@
 // Wording of the first-run privacy prompt. These texts belong to the prompt itself (the platform shows
-// them before the app runs), so they live here rather than in the message catalogue; only the titles
-// and button labels are catalogue keys.
+// them before the app runs), so they live here rather than in the message catalogue, titles and buttons
+// included: the prompt shows without waiting for the catalogue. Those six read as the catalogue's
+// entries of the same keys.
 import { config } from '@/config';
 
 export type PrivacyLocale = 'en' | 'zh-Hans' | 'zh-Hant';
@@ -17,9 +18,19 @@ export interface PrivacyTexts {
   closing: string;
   /** The second prompt, after a refusal. */
   reminder: PrivacySegment[];
+  /** Titles and buttons, as the catalogue has them under the keys 服务条款和隐私保护提示, 温馨提示, 同意, 拒绝, 同意并继续 and 拒绝使用. */
+  labels: { termsTitle: string; reminderTitle: string; agree: string; refuse: string; agreeAgain: string; refuseAgain: string };
 }
 
 const zhHans: PrivacyTexts = {
+  labels: {
+    termsTitle: '服务条款和隐私保护提示',
+    reminderTitle: '温馨提示',
+    agree: '同意',
+    refuse: '拒绝',
+    agreeAgain: '同意并继续',
+    refuseAgain: '拒绝使用',
+  },
   terms: [
     { text: '欢迎使用 ZOR Summit！我们非常重视您的个人信息和隐私保护。在您使用本应用前，请仔细阅读并充分理解' },
     { text: '《用户协议》', link: 'agreement' },
@@ -45,6 +56,14 @@ const zhHans: PrivacyTexts = {
 };
 
 const en: PrivacyTexts = {
+  labels: {
+    termsTitle: 'Terms of Service and Privacy Tips',
+    reminderTitle: 'Kind reminder',
+    agree: 'Agree',
+    refuse: 'Refuse',
+    agreeAgain: 'Agree to use',
+    refuseAgain: 'Refuse to use',
+  },
   terms: [
     { text: 'Welcome to ZOR Summit! We take the protection of your personal information and privacy seriously. Before you use the app, please read the ' },
     { text: 'User Agreement', link: 'agreement' },

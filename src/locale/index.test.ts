@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import zhHans from './zh-Hans.json';
@@ -116,6 +116,33 @@ describe('the current locale', () => {
     fake().app.locale = appLocale;
     expect(currentLocale()).toBe(locale);
     expect(isChinese()).toBe(chinese);
+  });
+});
+
+describe('loading the catalogue', () => {
+  // A fresh copy of the module: nothing loaded yet, as when the app starts.
+  async function freshLocale() {
+    const current = fake();
+    vi.resetModules();
+    (await import('@/platform')).setHost(current);
+    return import('./index');
+  }
+
+  it('loads only the language asked for; the other stays out until a restart in it', async () => {
+    const locale = await freshLocale();
+    fake().app.locale = 'zh-Hans';
+    expect(locale.translate('访客提示')).toBe('访客提示');
+    await locale.loadCatalogue();
+    expect(locale.translate('访客提示')).toBe(zh['访客提示']);
+    expect(Object.keys(locale.catalogue.en)).toHaveLength(0);
+    fake().app.locale = 'en';
+    await locale.loadCatalogue();
+    expect(locale.translate('访客提示')).toBe(english['访客提示']);
+  });
+
+  it('shares one load between callers', async () => {
+    const locale = await freshLocale();
+    expect(locale.loadCatalogue('en')).toBe(locale.loadCatalogue('en'));
   });
 });
 

@@ -1,11 +1,36 @@
-import zhHans from './zh-Hans.json';
-import en from './en.json';
 import { host } from '@/platform';
 
 export type Locale = 'zh-Hans' | 'en';
 export type MessageCatalogue = Record<Locale, Record<string, string>>;
 
-export const catalogue: MessageCatalogue = { 'zh-Hans': zhHans as Record<string, string>, en: en as Record<string, string> };
+/** The tables loaded so far. Start-up loads the current language's before the first screen; a switch
+ * of language restarts the app, which then loads the other. */
+export const catalogue: MessageCatalogue = { 'zh-Hans': {}, en: {} };
+
+type Table = { default: Record<string, string> };
+const tables: Record<Locale, () => Promise<Table>> = {
+  'zh-Hans': () => import('./zh-Hans.json') as Promise<Table>,
+  en: () => import('./en.json') as Promise<Table>,
+};
+const loading = new Map<Locale, Promise<void>>();
+
+/** Loads a language's texts, once (default: the current language). */
+export function loadCatalogue(locale: Locale = currentLocale()): Promise<void> {
+  let done = loading.get(locale);
+  if (!done) {
+    done = tables[locale]().then(
+      (m) => {
+        Object.assign(catalogue[locale], m.default);
+      },
+      (e: unknown) => {
+        loading.delete(locale);
+        throw e;
+      },
+    );
+    loading.set(locale, done);
+  }
+  return done;
+}
 
 const FALLBACK: Locale = 'en';
 
@@ -26,7 +51,8 @@ export function isChinese(): boolean {
 }
 
 /**
- * The text of a key in the current locale, else in English, else the key itself.
+ * The text of a key in the current locale, else in English, else the key itself. (The Chinese table
+ * holds every English key, so a Chinese screen never needs the English table loaded.)
  * Keys often come from server data (a payload's title), so an absent one reads as empty text.
  */
 export function translate(key: string | null | undefined): string {

@@ -22,19 +22,24 @@ export function launchArgsOf(url: string): string {
 
 export function createWebApp(record: WebAppRecord, firstUrl = typeof location === 'undefined' ? '' : location.href): AppService {
   let launchArgs = launchArgsOf(firstUrl);
+  let locale: string | null = null;
   let leaving = false;
 
   return {
     os: 'web',
     apiLevel: () => WEB_API_LEVEL,
     packageName: () => config.androidPackageName,
+    // Every text on screen asks for the locale: read it from storage once, not at each lookup.
     getLocale() {
-      const stored = readHostKey('locale');
-      if (typeof stored === 'string' && stored !== '') return stored;
-      return (typeof navigator !== 'undefined' && navigator.language) || 'zh-Hans';
+      if (locale === null) {
+        const stored = readHostKey('locale');
+        locale = typeof stored === 'string' && stored !== '' ? stored : (typeof navigator !== 'undefined' && navigator.language) || 'zh-Hans';
+      }
+      return locale;
     },
-    setLocale(locale) {
-      writeHostKey('locale', locale);
+    setLocale(next) {
+      writeHostKey('locale', next);
+      locale = next;
     },
     restart() {
       location.replace('/');

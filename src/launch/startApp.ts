@@ -1,0 +1,17 @@
+// The app after the privacy prompt: the layers wired, the application start, the page stack.
+import { createApp } from 'vue';
+import App from '@/App.vue';
+import { appStart, registerBadgeReset } from './appStart';
+import { silenceRequestFailures } from './rejections';
+import { startPages, wireLayers } from './wiring';
+import { dismissLaunchScreen } from './launchScreen';
+
+export function startApp(): void {
+  silenceRequestFailures();
+  wireLayers();
+  appStart();
+  registerBadgeReset();
+  createApp(App).mount('#app');
+  startPages();
+  dismissLaunchScreen();
+}
