@@ -8,6 +8,7 @@ import {
   companyNameOf,
   fetchAccount,
   genderLabel,
+  handOverFreshAccount,
   industryTagNames,
   isProfileComplete,
   profileCompleteness,
@@ -364,5 +365,38 @@ describe('startupSync', () => {
   it('sends nothing when no account is stored', async () => {
     await startupSync();
     expect(fake().http.requests).toEqual([]);
+  });
+
+  describe('after a sign-in that handed over the account it fetched', () => {
+    const fresh = fullRecord({ fullName: '刚登录' });
+    const signIn = (token: string) => {
+      session.saveToken(token);
+      session.saveAccount(stored);
+    };
+
+    it('takes that record instead of asking for it again, once', async () => {
+      signIn('t-1');
+      handOverFreshAccount(fresh);
+      server({ code: '0', data: fullRecord({ fullName: '服务器' }) });
+      await startupSync();
+      expect(fake().http.requestsTo('/api/v1/account/detail')).toHaveLength(0);
+      expect(session.account()).toEqual(fresh);
+      expect(pushed()).toEqual([fresh]);
+      await startupSync();
+      expect(fake().http.requestsTo('/api/v1/account/detail')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a save since', async () => void (await saveAccount(fullRecord({ fullName: '改过' })))],
+      ['another sign-in since', async () => session.saveToken('t-2')],
+    ])('asks the server again after %s', async (_name, meanwhile) => {
+      signIn('t-1');
+      handOverFreshAccount(fresh);
+      server({ code: '0', data: fullRecord({ fullName: '服务器' }) });
+      await meanwhile();
+      await startupSync();
+      expect(fake().http.requestsTo('/api/v1/account/detail')).toHaveLength(1);
+      expect(session.account()?.fullName).toBe('服务器');
+    });
   });
 });

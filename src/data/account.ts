@@ -129,11 +129,14 @@ function pushChatProfile(record: AccountRecord): void {
   }
 }
 
-/** The account of any user, or null when the server refuses, is unreachable or answers nonsense. */
-export async function fetchAccount(id: string): Promise<AccountRecord | null> {
+/**
+ * The account of any user, or null when the server refuses, is unreachable or answers nonsense.
+ * `signInToken`: asked during a sign-in, before its token is stored.
+ */
+export async function fetchAccount(id: string, signInToken?: string): Promise<AccountRecord | null> {
   if (text(id) === '') return null;
   try {
-    const env = await accountDetail(text(id));
+    const env = await accountDetail(text(id), signInToken);
     return isSuccess(env) && isAccountRecord(env.data) ? env.data : null;
   } catch {
     // The request layer has already told the user about the network.
@@ -150,7 +153,23 @@ function sameSignIn(token: string): boolean {
   return session.token() === token;
 }
 
+// The account a sign-in has just fetched, handed to the Main screen it opens so that its start-up
+// sync does not ask for the same record again. Only for that sign-in, only once, and never after a save.
+let fromSignIn: { token: string; record: AccountRecord } | null = null;
+
+/** Called by a sign-in that opens the Main screen next, with the account it fetched. */
+export function handOverFreshAccount(record: AccountRecord): void {
+  fromSignIn = { token: session.token(), record: plainCopy(record) };
+}
+
+function takeFreshAccount(id: string): AccountRecord | null {
+  const kept = fromSignIn;
+  fromSignIn = null;
+  return kept && kept.token === session.token() && text(kept.record.id) === id ? kept.record : null;
+}
+
 async function putAccount(record: AccountRecord, loading: boolean): Promise<SaveOutcome> {
+  fromSignIn = null;
   const body = plainCopy(record);
   const token = session.token();
   try {
@@ -191,7 +210,8 @@ export async function saveAccountWithToasts(
 }
 
 /**
- * The main screen's start-up sync: replace the stored account with the server's copy, push it to
+ * The main screen's start-up sync: replace the stored account with the server's copy (the one the
+ * sign-in fetched a moment ago, when it handed one over), push it to
  * the chat profile, report this device's push id and language, and send an incomplete profile to
  * the invited-user form. Resolves once the report has settled (never if the server signs the
  * user out meanwhile: the app restarts then).
@@ -200,7 +220,7 @@ export async function startupSync(): Promise<void> {
   const stored = session.account();
   if (!stored || text(stored.id) === '') return;
   const token = session.token();
-  const fresh = await fetchAccount(text(stored.id));
+  const fresh = takeFreshAccount(text(stored.id)) ?? (await fetchAccount(text(stored.id)));
   if (!fresh || !sameSignIn(token)) return;
 
   session.saveAccount(plainCopy(fresh));

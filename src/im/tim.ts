@@ -195,7 +195,6 @@ export class ChatClient {
       log('sign-in failed', err.code, err.message);
       throw err;
     }
-    this.prefetchPinyin();
     let push: PushService;
     try {
       push = host().push;
@@ -204,11 +203,6 @@ export class ChatClient {
     }
     // After the caller has gone on: nobody waits for the push service.
     setTimeout(() => this.registerPush(push, userID), 0);
-  }
-
-  /** Contact names and remarks need the pinyin tables: fetched once signed in, not at every launch. */
-  private prefetchPinyin(): void {
-    loadPinyin().catch((e) => log('pinyin tables could not be loaded', e));
   }
 
   private registerPush(push: PushService, userID: string): void {

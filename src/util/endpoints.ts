@@ -44,8 +44,10 @@ export function accountSignup(form: Rec): Reply {
 export function accountUpdate(record: AccountRecord | Rec, loading = true): Reply {
   return sendRequest(new ApiRequest().url(API + '/account/').method('PUT').data(record).loading(loading));
 }
-export function accountDetail(id: Id): Reply<AccountRecord | null> {
-  return get(`/account/detail?id=${q(id)}`);
+/** With `signInToken`: during a sign-in, before its token is stored (its codes come back as they are). */
+export function accountDetail(id: Id, signInToken?: string): Reply<AccountRecord | null> {
+  if (signInToken === undefined) return get(`/account/detail?id=${q(id)}`);
+  return sendRequest(new ApiRequest().url(`${API}/account/detail?id=${q(id)}`).method('GET').token(signInToken).passToken(true));
 }
 export function accountActive(): Reply {
   return post('/account/active');

@@ -41,6 +41,8 @@ export class ApiRequest {
   reqMethod: HttpMethod = 'GET';
   isLoading = false;
   isPassToken = false;
+  /** Sent instead of the stored token: a sign-in whose token is not stored yet. */
+  reqToken: string | null = null;
 
   url(path: string): this {
     this.reqUrl = path;
@@ -60,6 +62,10 @@ export class ApiRequest {
   }
   passToken(flag: boolean): this {
     this.isPassToken = flag;
+    return this;
+  }
+  token(token: string): this {
+    this.reqToken = token;
     return this;
   }
 }
@@ -160,7 +166,7 @@ export async function sendRequest<T = any>(req: ApiRequest): Promise<ApiEnvelope
     res = await h.http.request({
       url,
       method: req.reqMethod,
-      headers: { token: session.token(), lang: isChinese() ? 'cn' : 'en' },
+      headers: { token: req.reqToken ?? session.token(), lang: isChinese() ? 'cn' : 'en' },
       body: bodyMethod ? (req.reqData ?? undefined) : undefined,
       timeoutMs: REQUEST_TIMEOUT_MS,
     });

@@ -238,6 +238,27 @@ describe('signing in', () => {
     expect(fake().ui.toasts).toEqual([]);
   });
 
+  it('asks for the account at the same time as the chat sign-in, with the new token, and lands once both are in', async () => {
+    let chatDone: () => void = () => undefined;
+    vi.spyOn(chatClient, 'login').mockImplementation(() => new Promise<void>((resolve) => (chatDone = resolve)));
+    serve({ login: env(0, loginResult(person())), detail: env(0, person()) });
+    const s = await open();
+    await typeCredentials(s);
+    await s.agree();
+    await s.signIn();
+    // The chat service has not answered yet, and the account request is already out.
+    const detail = fake().http.requestsTo('/api/v1/account/detail');
+    expect(detail).toHaveLength(1);
+    expect(detail[0].url).toContain('id=10001');
+    expect(detail[0].headers.token).toBe('token-1');
+    expect(session.token()).toBe('');
+    expect(paths()).toEqual([LOGIN]);
+    chatDone();
+    await settle();
+    expect(session.token()).toBe('token-1');
+    expect(paths()).toEqual([MAIN]);
+  });
+
   it('stores nothing and stays when the chat sign-in fails', async () => {
     vi.spyOn(chatClient, 'login').mockRejectedValue({ code: 70001, message: 'usersig expired' });
     serve({ login: env(0, loginResult()), detail: env(0, person()) });
@@ -249,7 +270,7 @@ describe('signing in', () => {
     expect(session.token()).toBe('');
     expect(session.account()).toBeNull();
     expect(session.chatSignature()).toBe('');
-    expect(fake().http.requestsTo('/api/v1/account/detail')).toHaveLength(0);
+    // The account asked for alongside the chat sign-in is dropped with it.
     expect(paths()).toEqual([LOGIN]);
     // The attempt itself is remembered.
     expect(session.email()).toBe('demo@ombrix.com');

@@ -36,13 +36,19 @@ export function asLoginResult(data: unknown): LoginResult | null {
 /**
  * Signs in to the chat service first and stores the sign-in only when that worked,
  * so a half sign-in (token without chat) never exists. Shows the failure toast itself.
+ * `alongside` runs at the same time as the chat sign-in (a request that needs only the server's
+ * answer); it must store nothing, and what it resolves with is handed back with the sign-in.
  */
-export async function completeSignIn(data: unknown): Promise<LoginResult | null> {
+export async function completeSignIn<T>(
+  data: unknown,
+  alongside?: (result: LoginResult) => Promise<T>,
+): Promise<{ result: LoginResult; alongside: T | undefined } | null> {
   const result = asLoginResult(data);
   if (!result) {
     toast('登录失败');
     return null;
   }
+  const extra: Promise<T | undefined> = alongside ? alongside(result).catch(() => undefined) : Promise.resolve(undefined);
   try {
     await chatClient.login(result.account.id as string, result.userSig);
   } catch {
@@ -53,7 +59,7 @@ export async function completeSignIn(data: unknown): Promise<LoginResult | null>
   session.saveAccount(result.account);
   session.saveChatSignature(result.userSig);
   watchChatSignIn();
-  return result;
+  return { result, alongside: await extra };
 }
 
 /** The fields both e-mail forms keep. */
@@ -82,11 +88,13 @@ export function emailFormFields(): EmailFormState {
   };
 }
 
-export interface Submission {
+export interface Submission<T = unknown> {
   /** Sends the form; a rejection means the request layer has already told the user. */
   send: () => Promise<ApiEnvelope>;
-  /** Runs once the sign-in is stored. */
-  signedIn: (result: LoginResult) => void | Promise<void>;
+  /** What the next step needs from the server, asked at the same time as the chat sign-in. */
+  alongside?: (result: LoginResult) => Promise<T>;
+  /** Runs once the sign-in is stored, with what `alongside` resolved to (undefined when it failed). */
+  signedIn: (result: LoginResult, alongside: T | undefined) => void | Promise<void>;
   /** The toast for any other refusal. */
   failedKey: string;
 }
@@ -118,7 +126,7 @@ export function useEmailForm(state: EmailFormState) {
   }
 
   /** One submission at a time, only after the agreement; the e-mail is kept even when it fails. */
-  async function submitForm(ready: boolean, submission: Submission): Promise<void> {
+  async function submitForm<T>(ready: boolean, submission: Submission<T>): Promise<void> {
     if (!ready || state.busy) return;
     if (!state.agreed) {
       toast('请阅读并同意协议');
@@ -134,8 +142,8 @@ export function useEmailForm(state: EmailFormState) {
         return; // the request layer has told the user
       }
       if (env.code === 0) {
-        const result = await completeSignIn(env.data);
-        if (result) await submission.signedIn(result);
+        const done = await completeSignIn(env.data, submission.alongside);
+        if (done) await submission.signedIn(done.result, done.alongside);
       } else if (EMAIL_ERROR_CODES.includes(env.code)) {
         showEmailError(env.code);
       } else if (env.code === WRONG_CODE) {

@@ -3,8 +3,10 @@ import { computed, reactive } from 'vue';
 import { host } from '@/platform';
 import { getItem, isEmpty, setItem, SECURE_PASSWORD_KEY, StorageKeys } from '@/util/storage';
 import { accountLogin } from '@/util/endpoints';
-import { fetchAccount } from '@/data/account';
+import { fetchAccount, handOverFreshAccount, type AccountRecord } from '@/data/account';
 import { isDoubleTap, openPage, replacePage, restartAt } from '@/util/nav';
+import { onPageHide, onPageShow, prefetchPage } from '@/util/pageStack';
+import { whenIdle } from '@/util/idle';
 import { emailFormFields, languageType, useEmailForm, type EmailFormState } from './signInFlow';
 import { Pages } from '@/pages/paths';
 
@@ -33,6 +35,15 @@ export function useLogin() {
     })
     .catch(() => undefined);
 
+  // While the form waits for the user, the main screen's code comes down: a sign-in then opens it
+  // without a download between the answer and the screen.
+  let cancelPrefetch: (() => void) | null = null;
+  onPageShow(() => {
+    cancelPrefetch?.();
+    cancelPrefetch = whenIdle(() => prefetchPage(Pages.main));
+  });
+  onPageHide(() => cancelPrefetch?.());
+
   const canSubmit = computed(() =>
     state.email !== '' && (state.mode === 'password' ? state.password !== '' : state.code !== ''),
   );
@@ -60,13 +71,17 @@ export function useLogin() {
     }
   }
 
-  async function afterSignIn(id: string): Promise<void> {
-    // A failing fetch (null) lands on the main screen too.
-    const fetched = await fetchAccount(id);
+  /** The account was fetched alongside the chat sign-in; a failing fetch (null) lands on the main screen too. */
+  function afterSignIn(fetched: AccountRecord | null): void {
     const tags = fetched?.interestIndustryTags;
     const needsInterests = fetched !== null && !(Array.isArray(tags) && tags.length > 0);
-    if (!needsInterests) restartAt(Pages.main);
-    else openPage(Pages.loginChooseShare);
+    if (needsInterests) {
+      openPage(Pages.loginChooseShare);
+      return;
+    }
+    // The main screen's start-up sync takes this record instead of asking for it again.
+    if (fetched) handOverFreshAccount(fetched);
+    restartAt(Pages.main);
   }
 
   function submit(): Promise<void> {
@@ -83,7 +98,8 @@ export function useLogin() {
           languageType: languageType(),
         });
       },
-      signedIn: (result) => afterSignIn(result.account.id as string),
+      alongside: (result) => fetchAccount(result.account.id as string, result.accessToken),
+      signedIn: (_result, fetched) => afterSignIn(fetched ?? null),
       failedKey: '登录失败',
     });
   }

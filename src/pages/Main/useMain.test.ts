@@ -251,6 +251,19 @@ describe('showing the Main screen', () => {
     expect(requested('/api/v1/notice/new')).toBe(dots + 1);
   });
 
+  it('asks for the notice dot once when it is built and shown at the same time, and again on a later show', async () => {
+    signIn();
+    const m = build();
+    m.load({});
+    m.show();
+    await settle(300);
+    expect(calls).toEqual(['refresh 0', 'show 0']);
+    expect(requested('/api/v1/notice/new')).toBe(1);
+    m.show();
+    await settle(300);
+    expect(requested('/api/v1/notice/new')).toBe(2);
+  });
+
   const conversation = (id: string, unreadCount: number, cloudCustomData: string): ChatConversation =>
     ({ conversationID: id, unreadCount, lastMessage: { cloudCustomData }, type: 'C2C', userProfile: {}, remark: '' }) as unknown as ChatConversation;
 

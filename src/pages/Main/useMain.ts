@@ -108,6 +108,8 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     if (!isEmpty(event?.data)) void recountUnread();
   };
   let subscribed = false;
+  /** The load's delayed step has not run yet. */
+  let loadStepPending = false;
 
   // ---- requests ----
 
@@ -197,7 +199,11 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
       subscribed = true;
     }
-    later(REFRESH_DELAY_MS, refreshCurrentAndDot);
+    loadStepPending = true;
+    later(REFRESH_DELAY_MS, () => {
+      loadStepPending = false;
+      refreshCurrentAndDot();
+    });
     if (session.isSignedIn()) void fetchRoles();
   }
 
@@ -216,10 +222,12 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
   }
 
   function show(): void {
+    // The first show comes with the load, whose step at the same moment fetches the dot already.
+    const dotWithLoad = loadStepPending;
     later(REFRESH_DELAY_MS, () => {
       const current = tab.value;
       if (TAB_OPERATIONS[current].refreshOnShow) run(() => tabs(current)?.refreshOnShow?.());
-      void fetchNoticeDot();
+      if (!dotWithLoad) void fetchNoticeDot();
     });
     later(RECOUNT_DELAY_MS, () => void recountUnread());
     followLaunchLink();

@@ -13,7 +13,7 @@ export {
   usePage,
 } from './lifecycle';
 export { startPageStack, type StartOptions } from './start';
-export { setPageTable, type PageEntry, type KeyboardMode } from './table';
+export { setPageTable, prefetchPage, type PageEntry, type KeyboardMode } from './table';
 export { appStack, resetPageStack } from './appStack';
 export type { PageInstance, PageCallbacks } from './page';
 export type { PageStack, StackMotion } from './stack';

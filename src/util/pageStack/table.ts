@@ -31,3 +31,17 @@ export function tablePage(path: string): PageEntry | undefined {
 export function entryPath(): string {
   return table[0]?.path ?? '';
 }
+
+/**
+ * Fetches a page's screen (its code and styles) before anyone opens it, so that opening it waits for
+ * no download. A failure is left to the opening, which shows it.
+ */
+export function prefetchPage(path: string): void {
+  const entry = tablePage(path);
+  if (!entry) return;
+  try {
+    entry.component().catch(() => undefined);
+  } catch {
+    // as above
+  }
+}

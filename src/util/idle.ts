@@ -1,0 +1,14 @@
+// Work that can wait for a quiet moment of the interface thread (a prefetch while a form sits idle).
+
+type IdleWindow = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+
+/** Runs `fn` once the browser is idle (at the latest after `timeoutMs`); returns a cancel. */
+export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  const w = (typeof window === 'undefined' ? {} : window) as IdleWindow;
+  if (w.requestIdleCallback && w.cancelIdleCallback) {
+    const id = w.requestIdleCallback(fn, { timeout: timeoutMs });
+    return () => w.cancelIdleCallback?.(id);
+  }
+  const t = setTimeout(fn, Math.min(timeoutMs, 300));
+  return () => clearTimeout(t);
+}
