@@ -138,31 +138,70 @@ export function firstContentfulPaint(page: Page): Promise<number> {
 }
 
 /**
- * Milliseconds since navigation start of the first frame that shows a loaded picture whose address
- * contains `part`. (Largest-contentful-paint would be neater, but Chromium leaves out pictures that
- * cover the whole screen, as the launch picture does.)
+ * Milliseconds since navigation start at which the picture marked `elementtiming="<id>"` was painted
+ * (Element Timing; largest-contentful-paint would leave out a picture that covers the whole screen).
  */
-export async function pictureShownAt(page: Page, part: string, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(() => {
-      const shown = [...document.images].some((i) => (i.currentSrc || i.src).includes(${JSON.stringify(part)}) && i.complete && i.naturalWidth > 0 && i.getClientRects().length > 0);
-      return shown ? performance.now() : false;
-    })()`,
-    undefined,
-    { polling: 'raf', timeout: timeoutMs },
-  );
-  return (await handle.jsonValue()) as number;
+export function picturePaintedAt(page: Page, id: string, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no paint of a picture marked elementtiming="${id}"')), ${timeoutMs});
+    new PerformanceObserver((l, obs) => {
+      for (const e of l.getEntries()) {
+        if (e.identifier === ${JSON.stringify(id)} && e.renderTime > 0) {
+          obs.disconnect();
+          clearTimeout(timer);
+          resolve(e.renderTime);
+          return;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+  })`) as Promise<number>;
+}
+
+function shownWatcher(selector: string): string {
+  // A mutation observer (no polling from the driver, which would cost the slowed page time of its
+  // own) notices the element; the animation frame after it, just before the paint that shows it,
+  // records the time. An element still hidden then is looked at again on the next change.
+  return `(() => {
+    const sel = ${JSON.stringify(selector)};
+    const shown = (window.__benchShown = window.__benchShown || {});
+    if (sel in shown) return;
+    let pending = false;
+    const look = () => {
+      if (pending || !document.querySelector(sel)) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        const el = document.querySelector(sel);
+        if (el && el.getClientRects().length > 0 && !(sel in shown)) {
+          shown[sel] = performance.now();
+          obs.disconnect();
+        }
+      });
+    };
+    const obs = new MutationObserver(look);
+    obs.observe(document, { childList: true, subtree: true, attributes: true });
+    look();
+  })()`;
 }
 
 /**
- * Milliseconds since navigation start of the first frame in which `selector` matches a visible
- * element: the check runs in every animation frame, just before the browser paints it.
+ * Starts watching for `selector` to show. Call it before the navigation or the tap that shows it;
+ * `beforeLoad` puts the watcher in before any script of the next document runs.
+ */
+export async function watchShown(page: Page, selector: string, opts: { beforeLoad?: boolean } = {}): Promise<void> {
+  if (opts.beforeLoad) await page.addInitScript(shownWatcher(selector));
+  else await page.evaluate(shownWatcher(selector));
+}
+
+/**
+ * Milliseconds since navigation start of the first frame that showed `selector`, as watched since
+ * `watchShown()`.
  */
 export async function shownAt(page: Page, selector: string, timeoutMs = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
-    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return el && el.getClientRects().length > 0 ? performance.now() : false; })()`,
+    `(window.__benchShown || {})[${JSON.stringify(selector)}] ?? false`,
     undefined,
-    { polling: 'raf', timeout: timeoutMs },
+    { polling: 250, timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;
 }

@@ -1,7 +1,7 @@
 // From the tap on "登录" to the main screen painted, under the phone profile. The sign-in screen
 // is opened cold and left idle first, as while an attendee types.
 import type { BenchRow } from '../lib/context';
-import { inPage, networkQuiet, openPhonePage, shownAt } from '../lib/phone';
+import { inPage, networkQuiet, openPhonePage, shownAt, watchShown } from '../lib/phone';
 import { agreedStorage, DEMO } from '../lib/session';
 import { median, spread } from '../lib/stats';
 
@@ -28,6 +28,7 @@ export const signInRow: BenchRow = {
         await inPage(page, `document.addEventListener('click', (e) => {
           if (e.target.closest && e.target.closest('.login-submit')) window.benchTap = performance.now();
         }, { capture: true })`);
+        await watchShown(page, MAIN_PAINTED);
         await screen.locator('.login-submit').click();
         const painted = await shownAt(page, MAIN_PAINTED);
         const tap = await inPage<number>(page, 'window.benchTap');

@@ -1,7 +1,7 @@
 // The cold start under the phone profile: a first run (privacy prompt) and a returning attendee
 // (prompt agreed, signed in: the splash).
 import type { BenchContext, BenchRow } from '../lib/context';
-import { firstContentfulPaint, openPhonePage, pictureShownAt, shownAt, type PhonePage } from '../lib/phone';
+import { firstContentfulPaint, openPhonePage, picturePaintedAt, shownAt, watchShown, type PhonePage } from '../lib/phone';
 import { median, spread } from '../lib/stats';
 import { gzipBytes, KB } from '../lib/sizes';
 import { signedInStorage } from '../lib/session';
@@ -9,6 +9,7 @@ import type { Figure } from '../table';
 
 const TARGET_PAINT_MS = 1200;
 const TARGET_START_KB = 60;
+const PROMPT = '.privacy-box';
 
 const seconds = (ms: number) => (ms / 1000).toFixed(2);
 
@@ -23,8 +24,9 @@ function scriptsAndStylesBefore(p: PhonePage, distDir: string, untilMs: number):
 async function firstRun(ctx: BenchContext) {
   const p = await openPhonePage(await ctx.browser(), { baseUrl: ctx.baseUrl });
   try {
+    await watchShown(p.page, PROMPT, { beforeLoad: true });
     await p.page.goto('/');
-    const prompt = await shownAt(p.page, '.privacy-box');
+    const prompt = await shownAt(p.page, PROMPT);
     const fcp = await firstContentfulPaint(p.page);
     return { prompt, fcp, ...scriptsAndStylesBefore(p, ctx.distDir, prompt) };
   } finally {
@@ -37,7 +39,7 @@ async function returning(ctx: BenchContext) {
   const p = await openPhonePage(await ctx.browser(), { baseUrl: ctx.baseUrl, storage });
   try {
     await p.page.goto('/');
-    const picture = await pictureShownAt(p.page, '/static/icons/splash/launch');
+    const picture = await picturePaintedAt(p.page, 'launch-picture');
     const fcp = await firstContentfulPaint(p.page);
     return { picture, fcp };
   } finally {
