@@ -198,9 +198,10 @@ export async function watchShown(page: Page, selector: string, opts: { beforeLoa
  * `watchShown()`.
  */
 export async function shownAt(page: Page, selector: string, timeoutMs = 30_000): Promise<number> {
+  // A function, not a text: the page's Content-Security-Policy forbids evaluating text.
   const handle = await page.waitForFunction(
-    `(window.__benchShown || {})[${JSON.stringify(selector)}] ?? false`,
-    undefined,
+    (sel) => (window as unknown as { __benchShown?: Record<string, number> }).__benchShown?.[sel] ?? false,
+    selector,
     { polling: 250, timeout: timeoutMs },
   );
   return (await handle.jsonValue()) as number;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageTable } from '@/pages/pageTable';
-import { prefetchPage, setPageTable, type PageEntry } from './table';
+import { loadedScreen, loadScreen, prefetchPage, setPageTable, type PageEntry } from './table';
 
 const page = (path: string, component: PageEntry['component']): PageEntry => ({ path, refresh: false, keyboard: 'resize', title: '', component });
 
@@ -22,5 +22,28 @@ describe('prefetching a page', () => {
     expect(() => prefetchPage('/pages/A/A')).not.toThrow();
     expect(() => prefetchPage('/pages/B/B')).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
+  });
+});
+
+describe('loaded screens', () => {
+  it('asks the loader once and then hands the screen out at once, so a prefetched page renders without waiting', async () => {
+    const screen = { name: 'Main' };
+    const loader = vi.fn(async () => ({ default: screen }));
+    const entry = page('/pages/Main/Main', loader);
+    setPageTable([entry]);
+    expect(loadedScreen(entry)).toBeUndefined();
+    prefetchPage(entry.path);
+    await expect(loadScreen(entry)).resolves.toBe(screen);
+    expect(loadedScreen(entry)).toBe(screen);
+    await loadScreen(entry);
+    expect(loader).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps nothing from a failed load, so the next opening tries again', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: {} });
+    const entry = page('/pages/A/A', loader);
+    await expect(loadScreen(entry)).rejects.toThrow('offline');
+    expect(loadedScreen(entry)).toBeUndefined();
+    await expect(loadScreen(entry)).resolves.toEqual({});
   });
 });

@@ -32,6 +32,37 @@ export function entryPath(): string {
   return table[0]?.path ?? '';
 }
 
+// Screens already loaded, by table entry: a page opened again (or after a prefetch) renders its
+// screen in the same update, without waiting a turn for the import to answer.
+const screens = new WeakMap<PageEntry, Component>();
+const loading = new WeakMap<PageEntry, Promise<Component>>();
+
+/** The page's screen, from the table's loader once (a failed load may be tried again), then kept. */
+export function loadScreen(entry: PageEntry): Promise<Component> {
+  const kept = screens.get(entry);
+  if (kept) return Promise.resolve(kept);
+  let load = loading.get(entry);
+  if (!load) {
+    load = entry.component().then(
+      (m) => {
+        screens.set(entry, m.default);
+        return m.default;
+      },
+      (e: unknown) => {
+        loading.delete(entry);
+        throw e;
+      },
+    );
+    loading.set(entry, load);
+  }
+  return load;
+}
+
+/** The screen when it has been loaded before, else undefined. */
+export function loadedScreen(entry: PageEntry): Component | undefined {
+  return screens.get(entry);
+}
+
 /**
  * Fetches a page's screen (its code and styles) before anyone opens it, so that opening it waits for
  * no download. A failure is left to the opening, which shows it.
@@ -40,7 +71,7 @@ export function prefetchPage(path: string): void {
   const entry = tablePage(path);
   if (!entry) return;
   try {
-    entry.component().catch(() => undefined);
+    loadScreen(entry).catch(() => undefined);
   } catch {
     // as above
   }
