@@ -12,3 +12,24 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   const t = setTimeout(fn, Math.min(timeoutMs, 300));
   return () => clearTimeout(t);
 }
+
+/**
+ * Runs `fn` once the browser has painted what is on screen now: after the next animation frame (at
+ * once as a task where frames do not run, in a hidden page). Returns a cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const run = () => {
+    timer = setTimeout(() => {
+      if (!cancelled) fn();
+    }, 0);
+  };
+  const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  if (visible && typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else run();
+  return () => {
+    cancelled = true;
+    if (timer) clearTimeout(timer);
+  };
+}

@@ -31,6 +31,8 @@ let wrapper: VueWrapper | null = null;
 let chat: FakeChat;
 
 async function settle(ms = 0): Promise<void> {
+  // A frame passes first: the Main screen sends its requests once it is painted.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   await vi.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }

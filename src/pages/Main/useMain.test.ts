@@ -79,6 +79,8 @@ function tabContents() {
 }
 
 async function settle(ms = 0): Promise<void> {
+  // A frame passes first: the Main screen sends its requests once it is painted.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   await vi.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
 }
@@ -122,6 +124,14 @@ describe('loading the Main screen', () => {
     expect(top()?.path).toBe(COMPANY);
     expect(top()?.query).toEqual({ id: 'c-7' });
     expect(requested('/api/v1/ad/click')).toBe(1);
+  });
+
+  it('sends its requests once the screen has been painted, not before its first frame', async () => {
+    signIn();
+    build().load({});
+    expect(fake().http.requests).toEqual([]);
+    await settle();
+    for (const path of ['/api/v1/ad/popup', '/api/v1/account/detail', '/api/v1/role/']) expect(requested(path)).toBe(1);
   });
 
   it('does nothing with the intent "open" when no opening ad is stored', async () => {

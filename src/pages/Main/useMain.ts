@@ -17,6 +17,7 @@ import { isSuccess, pickLocalized } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord } from '@/util/values';
+import { afterNextPaint } from '@/util/idle';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -110,6 +111,7 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
   let subscribed = false;
   /** The load's delayed step has not run yet. */
   let loadStepPending = false;
+  let cancelPaint: (() => void) | null = null;
 
   // ---- requests ----
 
@@ -193,8 +195,14 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   function load(query: Record<string, string> = {}): void {
     if (typeof query.intent === 'string' && query.intent !== '') handleIntent(query.intent);
-    if (session.isSignedIn()) void fetchPopup();
-    if (session.account()) void startupSync();
+    // The requests go out once the screen is painted: its first frame waits for none of them.
+    cancelPaint?.();
+    cancelPaint = afterNextPaint(() => {
+      cancelPaint = null;
+      if (session.isSignedIn()) void fetchPopup();
+      if (session.account()) void startupSync();
+      if (session.isSignedIn()) void fetchRoles();
+    });
     if (!subscribed) {
       chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
       subscribed = true;
@@ -204,7 +212,6 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       loadStepPending = false;
       refreshCurrentAndDot();
     });
-    if (session.isSignedIn()) void fetchRoles();
   }
 
   /** An app started by a company link opens it once someone is signed in. */
@@ -234,6 +241,8 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
   }
 
   function unload(): void {
+    cancelPaint?.();
+    cancelPaint = null;
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
     for (const t of timers) clearTimeout(t);
