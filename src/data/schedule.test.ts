@@ -50,6 +50,22 @@ describe('the Agenda tab', () => {
     expect(state.dataList).toHaveLength(1);
   });
 
+  it('keeps the mark on the chip that filters when a reload renews the chips', () => {
+    const state = loaded(dayOne());
+    // A search answer without forum A: chip B moves from place 2 to place 1 and stays marked.
+    chooseChip(state, 2);
+    applyScheduleAnswer(state, [talk('2025-11-15', B), talk('2025-11-15', null)]);
+    expect([state.chooseTagIndex, state.tagList[state.chooseTagIndex], titles(state)]).toEqual([1, '乙论坛', ['乙论坛']]);
+    // The chosen forum is gone from the answer: back to the all-entry rather than a list of nothing.
+    applyScheduleAnswer(state, [talk('2025-11-15', A)]);
+    expect([state.chooseTagIndex, state.txtCurrentTag, titles(state)]).toEqual([0, '全部', ['甲论坛']]);
+    // The chip of items without a forum survives a reload too.
+    applyScheduleAnswer(state, dayOne());
+    chooseChip(state, 3);
+    applyScheduleAnswer(state, dayOne());
+    expect([state.chooseTagIndex, state.txtCurrentTag, titles(state)]).toEqual([3, '', ['']]);
+  });
+
   it('shows nothing but the all-entry on a day without items', () => {
     const state = loaded(dayOne());
     chooseDate(state, 1);

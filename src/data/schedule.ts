@@ -83,6 +83,22 @@ export function chooseDate(state: ScheduleTabState, index: number): void {
 }
 
 /**
+ * A reload (a search, another answer) renews the chips, so the chosen forum may sit elsewhere in the
+ * row or be gone: the mark follows the forum's text, and a forum no longer offered gives way to the
+ * all-entry, so the marked chip is always the one that filters the list.
+ */
+function keepChosenChip(state: ScheduleTabState): void {
+  if (state.chooseTagIndex === 0) return;
+  const at = state.tagList.indexOf(state.txtCurrentTag, 1);
+  if (at > 0) {
+    state.chooseTagIndex = at;
+  } else {
+    state.chooseTagIndex = 0;
+    state.txtCurrentTag = state.tagList[0];
+  }
+}
+
+/**
  * Rebuilds the whole state from a successful answer. `summitId` is the stored summit handoff (empty
  * when none): the first item whose forum id equals it, in value and type, moves the tab to its day
  * and chooses its forum chip.
@@ -122,9 +138,11 @@ export function applyScheduleAnswer(state: ScheduleTabState, answer: unknown, su
   if (chip >= 0) {
     state.chooseTagIndex = chip;
     state.txtCurrentTag = state.tagList[chip];
-  } else if (state.txtCurrentTag === '') {
+  } else if (state.chooseTagIndex === 0) {
+    // The empty text is also the chip of items without a forum, so it is kept while that chip is chosen.
     state.txtCurrentTag = allEntry();
   }
+  keepChosenChip(state);
   applyChip(state, false);
 }
 

@@ -3,12 +3,11 @@
 // the browser keeps in its calendar tables.
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, uniqueEmail, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
 const MY_CALENDAR = '/pages/LeftMenu/MyCalendar/MyCalendar';
-const SHOTS = '/tmp/shots';
 const PASSWORD = 'Agenda2026!';
 
 const catalogue: Record<Lang, Record<string, string>> = {
@@ -143,6 +142,8 @@ for (const lang of ['zh', 'en'] as const) {
       const card = agenda.locator('[data-agenda-card]').filter({ hasText: talk.title });
       await expect(card).toHaveCount(1);
       await expect(agenda.locator('[data-agenda-card]')).toHaveCount(1);
+      // The renewed chip row still marks the forum that filters the list.
+      await expect(agenda.getByRole('button', { name: talk.chip, exact: true })).toHaveAttribute('aria-pressed', 'true');
 
       // Joining: the toast, one more interested attendee, and the event in the browser's calendar.
       await expect(card.locator('.calendar-card__interest')).toHaveText(`0${t(lang, '人感兴趣')}`);
@@ -191,6 +192,17 @@ for (const lang of ['zh', 'en'] as const) {
       await expectPath(page, MY_CALENDAR);
       await expect(top(page).locator('[data-agenda-card]')).toHaveCount(0);
       await expect(top(page).getByText(t(lang, '暂无数据'))).toBeVisible();
+      await shot(page, `${lang}-my-calendar-empty`);
+
+      // A search that finds nothing leaves the Agenda tab with its empty view.
+      await page.goBack();
+      await expectPath(page, MAIN);
+      const again = top(page).locator('[data-tab-content="Agenda"]');
+      await again.getByRole('searchbox').fill('zzzz-nothing');
+      await again.getByRole('searchbox').press('Enter');
+      await expect(again.locator('[data-agenda-card]')).toHaveCount(0);
+      await expect(again.getByText(t(lang, '暂无数据'))).toBeVisible();
+      await shot(page, `${lang}-agenda-empty`);
       await context.close();
     });
   });
