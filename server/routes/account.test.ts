@@ -163,10 +163,30 @@ describe('reference lists', () => {
     for (const c of countries) expect(c.phoneCode).toMatch(/^\d{1,4}$/);
   });
 
+  it('covers the world: every region once, named in both languages, searchable by its usual English name', async () => {
+    const countries = await list('/api/v1/country/');
+    expect(countries.length).toBeGreaterThan(200);
+    expect(new Set(countries.map((c) => c.id)).size).toBe(countries.length);
+    for (const c of countries) {
+      expect(c.id).toMatch(/^[A-Z]{2}$/);
+      expect(String(c.nameCn)).not.toBe('');
+      expect(String(c.nameEn)).not.toBe('');
+    }
+    const english = countries.map((c) => String(c.nameEn).toLowerCase());
+    for (const name of ['brazil', 'kenya', 'new zealand', 'turkey', 'ivory coast']) expect(english.some((n) => n.includes(name))).toBe(true);
+  });
+
+  it('lists the summits attendees can follow', async () => {
+    const summits = await list('/api/v1/summit/list');
+    expect(summits.length).toBeGreaterThanOrEqual(2);
+    for (const s of summits) expect(s).toMatchObject({ id: expect.any(String), nameCn: expect.any(String), nameEn: expect.any(String) });
+  });
+
   it('offers only the industries still in use, each named in both languages', async () => {
     const tags = await list('/api/v1/industryTag/');
     expect(tags).toContainEqual(Industries.ai);
     expect(tags.map((t) => t.id)).not.toContain(Industries.blockchain.id);
+    expect(tags.map((t) => t.id)).not.toContain(Industries.metaverse.id);
     for (const t of tags) expect(t).toMatchObject({ cn: expect.any(String), en: expect.any(String), disable: false });
   });
 

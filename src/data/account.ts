@@ -144,6 +144,20 @@ export async function fetchAccount(id: string, signInToken?: string): Promise<Ac
   }
 }
 
+/**
+ * Fetches the signed-in user's account and stores it; null (and the stored copy kept) when the
+ * fetch fails or the sign-in has changed meanwhile.
+ */
+export async function refreshOwnAccount(): Promise<AccountRecord | null> {
+  const stored = session.account();
+  if (!stored || text(stored.id) === '') return null;
+  const token = session.token();
+  const fresh = await fetchAccount(text(stored.id));
+  if (!fresh || !sameSignIn(token)) return null;
+  session.saveAccount(plainCopy(fresh));
+  return fresh;
+}
+
 /** How a save ended: stored, refused by the server (non-zero code), or not answered at all. */
 export type SaveOutcome = 'saved' | 'refused' | 'unreachable';
 
@@ -168,7 +182,16 @@ function takeFreshAccount(id: string): AccountRecord | null {
   return kept && kept.token === session.token() && text(kept.record.id) === id ? kept.record : null;
 }
 
-async function putAccount(record: AccountRecord, loading: boolean): Promise<SaveOutcome> {
+/** Which copy goes to the chat profile after a save: the one sent, or the server's own fetched anew. */
+export type ProfilePush = 'saved' | 'fetched';
+
+/** Fetches the saved account and pushes the server's copy; a failed fetch pushes nothing. */
+async function pushFetchedProfile(id: string, token: string): Promise<void> {
+  const fresh = await fetchAccount(id);
+  if (fresh && sameSignIn(token)) pushChatProfile(fresh);
+}
+
+async function putAccount(record: AccountRecord, loading: boolean, push: ProfilePush = 'saved'): Promise<SaveOutcome> {
   fromSignIn = null;
   const body = plainCopy(record);
   const token = session.token();
@@ -180,7 +203,9 @@ async function putAccount(record: AccountRecord, loading: boolean): Promise<Save
   }
   if (sameSignIn(token)) {
     session.saveAccount(body);
-    pushChatProfile(body);
+    // Not awaited: the screen moves on while the chat profile catches up.
+    if (push === 'fetched') void pushFetchedProfile(text(body.id), token);
+    else pushChatProfile(body);
   }
   return 'saved';
 }
@@ -201,9 +226,9 @@ export async function saveAccount(record: AccountRecord, loading = true): Promis
  */
 export async function saveAccountWithToasts(
   record: AccountRecord,
-  opts: { loading?: boolean; announceSuccess?: boolean } = {},
+  opts: { loading?: boolean; announceSuccess?: boolean; push?: ProfilePush } = {},
 ): Promise<boolean> {
-  const outcome = await putAccount(record, opts.loading ?? true);
+  const outcome = await putAccount(record, opts.loading ?? true, opts.push);
   if (outcome === 'saved' && opts.announceSuccess !== false) host().ui.toast(translate('保存成功'));
   if (outcome === 'refused') host().ui.toast(translate('保存失败'));
   return outcome === 'saved';

@@ -19,6 +19,7 @@ const labels = {
   索引: 'Index',
   会议: 'Meeting',
   导出日历: 'Export calendar file',
+  更换头像: 'Change profile picture',
 } as const;
 
 export type A11yKey = keyof typeof labels;

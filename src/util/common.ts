@@ -139,7 +139,8 @@ export function previewImages(urls: readonly string[] | null | undefined, index 
   host().ui.previewImages([...urls], index);
 }
 
-const USER_CODE_PREFIX = 'zorSubmitUser';
+/** A user's own code: this prefix, then the account id. */
+export const USER_CODE_PREFIX = 'zorSubmitUser';
 const COMPANY_MARK = '?id=';
 
 /** Where a scanned text leads: a company link first, then a user's own code; anything else nowhere. */
@@ -351,7 +352,7 @@ export const INJECT_DELAY_MS = 1000;
 export const WEB_PAGE_SCRIPT = 'static/js/script.js';
 
 /** Pixels of one layout unit: the app publishes it as --rpx; before that, the phone column's width. */
-function layoutUnitPx(): number {
+export function layoutUnitPx(): number {
   if (typeof document !== 'undefined') {
     const v = parseFloat(document.documentElement.style.getPropertyValue('--rpx'));
     if (Number.isFinite(v) && v > 0) return v;

@@ -1,5 +1,5 @@
 // Shared pieces of the end-to-end journeys.
-import { expect, watchPolicyViolations, type Browser, type BrowserContext, type Locator, type Page } from './fixtures';
+import { expect, watchPolicyViolations, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from './fixtures';
 
 export type Lang = 'zh' | 'en';
 
@@ -126,3 +126,35 @@ export function toastsDrawnOver(page: Page, selector: string, ms = 1500): Promis
  * when a run starts), or E2E_SHOTS.
  */
 export const SHOTS = process.env.E2E_SHOTS || 'test-results/shots';
+
+/** The mails of an address so far. */
+export async function mailCount(api: APIRequestContext, to: string): Promise<number> {
+  const res = await api.get(`/dev/mailbox?to=${encodeURIComponent(to)}`);
+  return ((await res.json()) as unknown[]).length;
+}
+
+/** The code of the first mail after `before` mails, once it has arrived. */
+export async function nextMailCode(api: APIRequestContext, to: string, before: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await api.get(`/dev/mailbox?to=${encodeURIComponent(to)}`);
+      const mails = (await res.json()) as Array<{ code?: string }>;
+      code = mails.length > before ? mails.at(-1)?.code ?? '' : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A new attendee: a ticket bought at the organiser's shop, then an account made through the API. */
+export async function signedUpUser(api: APIRequestContext, password: string): Promise<string> {
+  const email = uniqueEmail('attendee');
+  expect((await (await api.post('/tickets', { data: { email } })).json()).code).toBe('0');
+  const before = await mailCount(api, email);
+  expect((await (await api.get(`/api/v1/account/signup/code?email=${encodeURIComponent(email)}`)).json()).code).toBe('0');
+  const code = await nextMailCode(api, email, before);
+  const res = await api.post('/api/v1/account/signup', { data: { email, password, code, languageType: 'cn' } });
+  expect((await res.json()).code).toBe('0');
+  return email;
+}

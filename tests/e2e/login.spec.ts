@@ -2,7 +2,7 @@
 // and the guest entry, in Chinese and in English.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { SHOTS, demo, expectPath, newContext, openApp, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
+import { SHOTS, demo, expectPath, mailCount, newContext, nextMailCode, openApp, signedUpUser, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 const MAIN = '/pages/Main/Main';
@@ -22,38 +22,6 @@ async function shot(page: Page, lang: Lang, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/login-${lang}-${name}.png` });
-}
-
-/** The mails of an address so far. */
-async function mailCount(api: APIRequestContext, to: string): Promise<number> {
-  const res = await api.get(`/dev/mailbox?to=${encodeURIComponent(to)}`);
-  return ((await res.json()) as unknown[]).length;
-}
-
-/** The code of the first mail after `before` mails, once it has arrived. */
-async function nextMailCode(api: APIRequestContext, to: string, before: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await api.get(`/dev/mailbox?to=${encodeURIComponent(to)}`);
-      const mails = (await res.json()) as Array<{ code?: string }>;
-      code = mails.length > before ? mails.at(-1)?.code ?? '' : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-/** A new attendee: a ticket bought at the organiser's shop, then an account made through the API. */
-async function signedUpUser(api: APIRequestContext, password: string): Promise<string> {
-  const email = uniqueEmail('login');
-  expect((await (await api.post('/tickets', { data: { email } })).json()).code).toBe('0');
-  const before = await mailCount(api, email);
-  expect((await (await api.get(`/api/v1/account/signup/code?email=${encodeURIComponent(email)}`)).json()).code).toBe('0');
-  const code = await nextMailCode(api, email, before);
-  const res = await api.post('/api/v1/account/signup', { data: { email, password, code, languageType: 'cn' } });
-  expect((await res.json()).code).toBe('0');
-  return email;
 }
 
 /** Sets the industries of interest of an account through the API (the onboarding test's precondition). */

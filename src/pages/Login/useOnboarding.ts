@@ -3,20 +3,13 @@ import { computed, reactive } from 'vue';
 import { session } from '@/util/session';
 import { industryTagList } from '@/util/endpoints';
 import { saveAccountWithToasts, type AccountRecord, type IndustryTag } from '@/data/account';
+import { isTagSelected, selectionAfterTap, tagList } from '@/data/profile';
 import { restartAt } from '@/util/nav';
 import { Pages } from '@/pages/paths';
 
 export const SYSTEM_BACK_DELAY_MS = 100;
 
 export type TagsState = { kind: 'loading' } | { kind: 'ready'; tags: IndustryTag[] } | { kind: 'failed' };
-
-function sameTag(a: IndustryTag, b: IndustryTag): boolean {
-  return a.id !== undefined && a.id !== null && a.id === b.id;
-}
-
-function tagList(value: unknown): IndustryTag[] {
-  return Array.isArray(value) ? value.filter((t): t is IndustryTag => !!t && typeof t === 'object') : [];
-}
 
 export function useOnboarding() {
   const record: AccountRecord = { ...(session.account() ?? {}) };
@@ -30,7 +23,7 @@ export function useOnboarding() {
   const canSubmit = computed(() => state.selection.length > 0 && !state.busy);
 
   function isSelected(tag: IndustryTag): boolean {
-    return state.selection.some((s) => sameTag(s, tag));
+    return isTagSelected(state.selection, tag);
   }
 
   async function load(): Promise<void> {
@@ -44,8 +37,7 @@ export function useOnboarding() {
 
   /** Rebuilt from the loaded list in its order, with the tapped chip flipped. */
   function toggle(tag: IndustryTag): void {
-    const flip = isSelected(tag);
-    state.selection = tags.value.filter((t) => (sameTag(t, tag) ? !flip : isSelected(t)));
+    state.selection = selectionAfterTap(tags.value, state.selection, tag);
   }
 
   async function submit(): Promise<void> {
