@@ -8,6 +8,7 @@ import { Pages } from '@/pages/paths';
 import { resetDoubleTap } from '@/util/nav';
 import { appStack, resetPageStack } from '@/util/pageStack';
 import { PAGE_KEY } from '@/util/pageStack/lifecycle';
+import { loadSanitizer } from '@/util/sanitizer';
 import { session } from '@/util/session';
 import { getItem, StorageKeys } from '@/util/storage';
 import { env, fake, serve, stackPaths } from '../../../../tests/unit/peopleScreens';
@@ -73,8 +74,8 @@ const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => 
 const sheetItem = (name: string) => Array.from(document.body.querySelectorAll<HTMLButtonElement>('.note-alert__item')).find((b) => b.textContent?.includes(name));
 const remarkOf = (id: string) => JSON.parse(chat.friends.get(id) ?? 'null');
 
-// The remark's index letter needs the pinyin table, which loads on its own clock.
-beforeAll(() => loadPinyin());
+// The remark's index letter and the dialog's rich text need modules that load on their own clock.
+beforeAll(() => Promise.all([loadPinyin(), loadSanitizer()]));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   chat = createFakeChat();
