@@ -27,9 +27,10 @@ async function befriend(browser: Browser, baseURL: string, a: Attendee, b: Atten
   const context = await newContext(browser, 'zh');
   await openApp(await context.newPage(), { signIn: { email: b.email, password: PASSWORD }, path: '/pages/Main/Main' });
   await expect.poll(async () => {
-    const friends = (await chatA.call('getFriendList')) as Array<{ userID: string; profile?: { nick?: string } }>;
-    return friends.find((f) => f.userID === b.id)?.profile?.nick;
-  }, { timeout: 20_000 }).toBe(b.fullName);
+    // The signature record, which the app writes, names the contact; the bare nick comes earlier.
+    const friends = (await chatA.call('getFriendList')) as Array<{ userID: string; profile?: { selfSignature?: string } }>;
+    return friends.find((f) => f.userID === b.id)?.profile?.selfSignature ?? '';
+  }, { timeout: 20_000 }).toContain(b.fullName);
   await context.close();
   chatA.close();
 }
