@@ -112,6 +112,48 @@ for (const lang of ['zh', 'en'] as const) {
       await context.close();
     });
 
+    test("the demo attendee's My Calendar shows every kind under its day, sorted by start, each opening its own page", async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: MY_CALENDAR });
+      await expectPath(page, MY_CALENDAR);
+      const calendar = top(page);
+      const days = calendar.getByRole('tab');
+      await expect(days).toHaveText(lang === 'zh' ? ['11/15', '11/16'] : ['Nov 15', 'Nov 16']);
+      await expect(days.first()).toHaveAttribute('aria-selected', 'true');
+
+      // Day one: the main forum, the meeting the attendee organised, the activity and the week party, by start.
+      const cards = calendar.locator('[data-agenda-card]');
+      const labels = lang === 'zh' ? ['主论坛', '私人日程', '特色活动', 'OMBRIX Week'] : ['Main Forum', 'Personal Agenda', 'Featured activities', 'OMBRIX Week'];
+      await expect(cards).toHaveCount(4);
+      await expect(cards.locator('.calendar-card__label, .meeting-card__label')).toHaveText(labels);
+      // Two invited members and the organiser, counted once.
+      await expect(cards.nth(1).locator('[data-meeting-people]')).toHaveText('3');
+      await expect(cards.nth(1)).toContainText('11/15 15:40 - 16:20');
+      await shot(page, `${lang}-my-calendar-kinds`);
+
+      // Day two: the meeting the attendee accepted; the cancelled one is gone.
+      await days.nth(1).click();
+      await expect(cards).toHaveCount(1);
+      await expect(cards.first()).toContainText('Booth tour and coffee');
+      await expect(cards.first().locator('[data-meeting-people]')).toHaveText('2');
+
+      // The remembered day survives a visit to a detail page; the activity opens as one.
+      await days.first().click();
+      await cards.nth(2).locator('.calendar-card__body').click();
+      await expect.poll(() => new URL(page.url()).search).toBe('?type=active');
+      await expect(top(page).getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
+      await page.goBack();
+      await expectPath(page, MY_CALENDAR);
+      await expect(top(page).getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+      // Openers ignore a second tap within a second of the first.
+      await page.waitForTimeout(1100);
+      await top(page).locator('[data-agenda-card]').nth(3).locator('.calendar-card__body').click();
+      await expect.poll(() => new URL(page.url()).search).toBe('?type=ombrix');
+      await expect(top(page).getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
+      await context.close();
+    });
+
     test('an attendee filters the Agenda tab, joins a talk, finds it in My Calendar and its detail, and leaves it again', async ({ browser }) => {
       test.setTimeout(120_000);
       const context = await newContext(browser, lang);
