@@ -112,6 +112,45 @@ for (const lang of ['zh', 'en'] as const) {
       await context.close();
     });
 
+    test('the second day offers a chip for items without a forum, and an item whose content is a web page opens it in the web view', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: MAIN });
+      await closePopup(page, lang);
+      const main = top(page);
+      await main.getByRole('button', { name: t(lang, '日程') }).click();
+      const agenda = main.locator('[data-tab-content="Agenda"]');
+      await agenda.getByRole('tab', { name: lang === 'zh' ? '11/16' : 'Nov 16' }).click();
+      const chips = agenda.locator('.calendar-page__chip');
+      await expect(chips.first()).toHaveText(lang === 'zh' ? '全部' : 'All');
+      await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+      const noForum = chips.filter({ hasText: /^\s*$/ });
+      await expect(noForum).toHaveCount(1);
+      await noForum.click();
+      const lunch = agenda.locator('[data-agenda-card]');
+      await expect(lunch).toHaveCount(1);
+      // No forum, no room: an empty blue label and the address as the place.
+      await expect(lunch.locator('.calendar-card__label')).toHaveText('');
+      await expect(lunch).toContainText(lang === 'zh' ? '美食广场' : 'Food Court');
+      await shot(page, `${lang}-no-forum-chip`);
+
+      await agenda.getByRole('tab', { name: lang === 'zh' ? '11/15' : 'Nov 15' }).click();
+      const field = agenda.getByRole('searchbox');
+      await field.fill(lang === 'zh' ? '照片直播' : 'live photos');
+      await field.press('Enter');
+      const card = agenda.locator('[data-agenda-card]');
+      await expect(card).toHaveCount(1);
+      await card.locator('.calendar-card__body').click();
+      await expectPath(page, DETAIL);
+      const detail = top(page);
+      await expect(detail.locator('iframe[data-webview]')).toHaveAttribute('src', /\/photos\/(cn|en)$/);
+      await expect(detail.getByRole('button', { name: t(lang, '报名') })).toBeVisible();
+      await expect(detail.getByRole('heading', { name: t(lang, '日程内容'), exact: true })).toHaveCount(0);
+      await expect(detail.locator('[data-interest-bar]')).toHaveCount(0);
+      await shot(page, `${lang}-link-detail`);
+      await context.close();
+    });
+
     test("the demo attendee's My Calendar shows every kind under its day, sorted by start, each opening its own page", async ({ browser }) => {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
