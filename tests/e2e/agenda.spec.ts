@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, uniqueEmail, type Lang } from './helpers';
+import { smallTapTargets, smallTexts } from './layoutChecks';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
@@ -286,5 +287,40 @@ for (const lang of ['zh', 'en'] as const) {
       await shot(page, `${lang}-agenda-empty`);
       await context.close();
     });
+  });
+}
+
+/** My Calendar, a schedule item's Detail page with its header and its removal confirmation. */
+async function walkAgendaScreens(page: Page, lang: Lang, check: (screen: string) => Promise<void>): Promise<void> {
+  await openApp(page, { signIn: demo.complete, path: MY_CALENDAR });
+  const calendar = top(page);
+  await expect(calendar.locator('[data-agenda-card]').first()).toBeVisible();
+  await check('My Calendar');
+  await calendar.locator('[data-agenda-card] .calendar-card__body').first().click();
+  await expectPath(page, DETAIL);
+  const detail = top(page);
+  await expect(detail.locator('[data-interest-bar]')).toBeInViewport({ ratio: 1 });
+  await check('schedule detail');
+  await detail.getByRole('button', { name: t(lang, '已报名') }).click();
+  await expect(detail.getByRole('alertdialog')).toBeVisible();
+  await check('removal confirmation');
+}
+
+for (const lang of ['zh', 'en'] as const) {
+  test(`the agenda screens keep fingertip-sized controls at 390 px and texts of 12 px or more at 320 px (${lang})`, async ({ browser }) => {
+    const found: Record<string, unknown> = {};
+    for (const [width, height, probe] of [
+      [390, 844, smallTapTargets],
+      [320, 640, smallTexts],
+    ] as const) {
+      const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width, height }, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      await walkAgendaScreens(page, lang, async (screen) => {
+        const small = await probe(page);
+        if (small.length) found[`${screen} at ${width}`] = small;
+      });
+      await context.close();
+    }
+    expect(found).toEqual({});
   });
 }
