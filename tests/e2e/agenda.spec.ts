@@ -172,6 +172,14 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(cards.nth(1)).toContainText('11/15 15:40 - 16:20');
       await shot(page, `${lang}-my-calendar-kinds`);
 
+      // The whole calendar as a file: one event per item, each with its alarm an hour before.
+      const download = page.waitForEvent('download');
+      await calendar.getByRole('button', { name: lang === 'zh' ? '导出日历' : 'Export calendar file' }).click();
+      const file = readFileSync(await (await download).path(), 'utf8');
+      expect(file.match(/BEGIN:VEVENT/g)).toHaveLength(5);
+      expect(file.match(/TRIGGER:-PT60M/g)).toHaveLength(5);
+      expect(file).toContain('Booth tour and coffee');
+
       // Day two: the meeting the attendee accepted; the cancelled one is gone.
       await days.nth(1).click();
       await expect(cards).toHaveCount(1);
