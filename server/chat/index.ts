@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { RouteModule, ServerContext } from '../context';
 import { envelope, ok } from '../http';
 import { storeChatImage } from './images';
-import { attachChatService, instancesFromEnv } from './service';
+import { attachChatService, instancesFromEnv, type ChatService } from './service';
 import { ChatWorld } from './world';
 
 export { ChatWorld, ChatFailure } from './world';
@@ -44,6 +44,14 @@ export function chatWorld(ctx: ServerContext): ChatWorld {
   return w;
 }
 
+// The running service of each server, for areas that must reach its sessions (account deletion).
+const services = new WeakMap<ServerContext, ChatService>();
+
+/** Signs a user out of every chat session of this server (nothing when no service runs). */
+export function endChatSessions(ctx: ServerContext, userID: string): void {
+  services.get(ctx)?.endSessions(userID);
+}
+
 /** Mutes or unmutes a user: a muted user's messages are refused with 20012. */
 export function setChatMuted(ctx: ServerContext, userID: string, muted: boolean): void {
   if (muted) chatWorld(ctx).muted.add(userID);
@@ -58,6 +66,7 @@ const register: RouteModule = (app, ctx) => {
   });
 
   const service = attachChatService(app, ctx, () => chatWorld(ctx), { instancesPerUser: instancesFromEnv(), ...ctx.options.chat });
+  services.set(ctx, service);
 
   if (ctx.options.testControl) {
     app.post('/dev/test/chat/mute', async (req) => {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { closedAccounts } from '../fixtures/accounts';
 import { EVENT } from '../../src/im/sdk/types';
 import { CHAT_UPLOAD_PATH, CHAT_WS_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';
 import { ChatFailure, type ChatWorld, type Notice, type Outcome, type UploadLookup } from './world';
@@ -53,6 +54,8 @@ export interface ChatService {
   onlineUsers(): string[];
   /** Sessions this one user may hold at once, whatever the service allows others (tests). */
   limitSessions(userID: string, instances: number): void;
+  /** Signs the user out of every session (the account was deleted). */
+  endSessions(userID: string): void;
 }
 
 export interface ChatServiceOptions {
@@ -166,6 +169,8 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     if (!v) throw new ChatFailure(ChatCodes.userSigInvalid, 'the user signature is not valid');
     if (v.subject !== userID) throw new ChatFailure(ChatCodes.userSigMismatch, 'the user signature belongs to another user');
     if (v.expired) throw new ChatFailure(ChatCodes.userSigExpired, 'the user signature has expired');
+    // A signature outlives its account on paper only: a deleted account signs in nowhere.
+    if (closedAccounts(ctx).has(userID)) throw new ChatFailure(ChatCodes.userSigInvalid, 'the account was deleted');
     return { userID, expiresAt: Number(v.extra.e) };
   };
 
@@ -286,6 +291,9 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
 
   return {
     onlineUsers: () => [...sessions.keys()],
+    endSessions: (userID) => {
+      for (const s of [...(sessions.get(userID) ?? [])]) endSession(s, 'accountDeleted');
+    },
     limitSessions: (userID, n) => {
       sessionLimits.set(userID, Math.max(1, Math.floor(n)));
     },

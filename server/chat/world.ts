@@ -364,6 +364,21 @@ export class ChatWorld implements Persistent {
     this.befriend(b, a, '', 'AddSource_Type_Web');
   }
 
+  /**
+   * A deleted account leaves the service: its profile, its friendships and applications either way,
+   * and every conversation it had, on both sides.
+   */
+  removeUser(userID: string): void {
+    this.profiles.delete(userID);
+    this.friends.delete(userID);
+    this.applications.delete(userID);
+    this.conversations.delete(userID);
+    this.muted.delete(userID);
+    for (const list of this.friends.values()) list.delete(userID);
+    for (const inbox of this.applications.values()) inbox.delete(userID);
+    for (const byPeer of this.conversations.values()) byPeer.delete(userID);
+  }
+
   // ---- conversations and messages ----
 
   private conversation(owner: string, peer: string): Conversation {

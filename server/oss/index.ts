@@ -78,6 +78,14 @@ export function getObject(ctx: ServerContext, key: string): StoredObject | undef
   return bucket(ctx).get(key);
 }
 
+/** Removes every object under a prefix (a deleted user's own folders); returns how many went. */
+export function removeObjects(ctx: ServerContext, prefix: string): number {
+  if (!prefix.endsWith('/')) throw new Error(`not a folder prefix: ${prefix}`);
+  let n = 0;
+  for (const key of [...bucket(ctx).keys()]) if (key.startsWith(prefix) && bucket(ctx).delete(key)) n += 1;
+  return n;
+}
+
 export function signPolicy(ctx: ServerContext, policyBase64: string): string {
   return createHmac('sha1', ossSecret(ctx)).update(policyBase64).digest('base64');
 }

@@ -75,18 +75,34 @@ function purchases(ctx: ServerContext): Map<string, string> {
   return ctx.db.ticketPurchases;
 }
 
+/**
+ * What a mailed code is for. Each purpose keeps its own codes and its own count of wrong guesses, so a
+ * sign-in code (which anyone may have mailed to an address) never deletes the account, nor the reverse.
+ */
+export type CodePurpose = 'sign-in' | 'deletion';
+
+function boxKey(email: string, purpose: CodePurpose): string {
+  return purpose === 'sign-in' ? email : `${purpose}:${email}`;
+}
+
+const SUBJECTS: Record<CodePurpose, Record<'cn' | 'en', string>> = {
+  'sign-in': { cn: 'ZOR Summit 邮箱验证码', en: 'Your ZOR Summit verification code' },
+  deletion: { cn: 'ZOR Summit 注销账号验证码', en: 'Your ZOR Summit account cancellation code' },
+};
+
 /** Mails a fresh six-digit code to the address and returns it. */
-export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'en'): string {
+export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'en', purpose: CodePurpose = 'sign-in'): string {
   // A code is a secret: never from the seeded generator, which only makes fixtures repeatable.
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const now = ctx.now().getTime();
   const boxes = codeBoxes(ctx);
-  const box = boxes.get(email) ?? { codes: [] };
+  const key = boxKey(email, purpose);
+  const box = boxes.get(key) ?? { codes: [] };
   box.codes = [...box.codes.filter((c) => c.expiresAt > now), { code, expiresAt: now + CODE_TTL_MS }].slice(-MAX_OPEN_CODES);
-  boxes.set(email, box);
+  boxes.set(key, box);
   ctx.mailbox.push({
     to: email,
-    subject: lang === 'cn' ? 'ZOR Summit 邮箱验证码' : 'Your ZOR Summit verification code',
+    subject: SUBJECTS[purpose][lang],
     body: lang === 'cn'
       ? `您的验证码是 ${code}，5 分钟内有效，仅可使用一次。`
       : `Your verification code is ${code}. It is valid for 5 minutes and can be used once.`,
@@ -98,21 +114,22 @@ export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'e
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
-const codeKey = (email: string) => `code:${email}`;
+const codeKey = (email: string, purpose: CodePurpose = 'sign-in') => `code:${boxKey(email, purpose)}`;
 const passwordKey = (email: string) => `password:${email}`;
 const clientKey = (req: FastifyRequest) => `password-client:${req.ip}`;
 
 /** Checks a code of the address and uses it up when it matches; wrong guesses count across codes. */
-export function consumeMailCode(ctx: ServerContext, email: string, value: unknown): CodeCheck {
-  if (lockedFor(ctx, codeKey(email)) > 0) return 'locked';
+export function consumeMailCode(ctx: ServerContext, email: string, value: unknown, purpose: CodePurpose = 'sign-in'): CodeCheck {
+  const key = boxKey(email, purpose);
+  if (lockedFor(ctx, codeKey(email, purpose)) > 0) return 'locked';
   const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const boxes = codeBoxes(ctx);
-  const box = boxes.get(email);
+  const box = boxes.get(key);
   const now = ctx.now().getTime();
   const match = box && /^\d{1,6}$/.test(typed) ? box.codes.find((c) => c.code === typed) : undefined;
   if (box && match && match.expiresAt > now) {
-    boxes.delete(email);
-    clearFailures(ctx, codeKey(email));
+    boxes.delete(key);
+    clearFailures(ctx, codeKey(email, purpose));
     return 'ok';
   }
   if (box && match) {
@@ -120,11 +137,16 @@ export function consumeMailCode(ctx: ServerContext, email: string, value: unknow
     return 'expired';
   }
   // The door closes with every open code void, so a code read over someone's shoulder later is no use either.
-  if (recordFailure(ctx, codeKey(email), MAX_CODE_ATTEMPTS)) boxes.delete(email);
+  if (recordFailure(ctx, codeKey(email, purpose), MAX_CODE_ATTEMPTS)) boxes.delete(key);
   return 'wrong';
 }
 
-function tooManyAttempts(ms: number) {
+/** How long codes of this address and purpose are refused after too many wrong guesses (ms; 0 when open). */
+export function codeWait(ctx: ServerContext, email: string, purpose: CodePurpose = 'sign-in'): number {
+  return lockedFor(ctx, codeKey(email, purpose));
+}
+
+export function tooManyAttempts(ms: number) {
   return envelope(AuthCodes.tooManyAttempts, { retryAfter: Math.ceil(ms / 1000) });
 }
 

@@ -17,4 +17,8 @@ import chat from '../chat';
 import friends from './friends';
 import chatRecords from './chatRecords';
 import people from './people';
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, eventLists, companies, directory, summits, oss, webPages, testControl, friends, chatRecords, people, chat];
+import appServices from './appServices';
+import accountDeletion from './accountDeletion';
+import travel from '../travel';
+
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, eventLists, companies, directory, summits, oss, webPages, testControl, friends, chatRecords, people, chat, appServices, accountDeletion, travel];
