@@ -64,10 +64,15 @@ export interface AppConfig {
   androidPackageName: string;
   iosAppStoreId: string;
   androidStoreAddress: string;
-  travelAddress: string;
+  /** The travel-booking service; its single-sign-on path is appended. */
+  travelBaseAddress: string;
+  /** Server-side endpoint that obtains the attendee's travel ticket and signs the sign-on. */
   travelSignEndpoint: string;
+  /** The corporate application key (not secret): the access user id of the single sign-on. */
   travelAppKey: string;
+  travelAppId: string;
   travelCorpId: string;
+  /** Sub-account names of the corporate account, by the app's language. */
   travelSubAccountCn: string;
   travelSubAccountEn: string;
   /** IANA zone of the event: server date-times are wall-clock times there. */
@@ -79,6 +84,7 @@ export interface AppConfig {
 function build(): AppConfig {
   // Request paths start with "/": a configured trailing slash would double it.
   const base = text('VITE_SERVER_BASE_ADDRESS', origin()).replace(/\/+$/, '');
+  const packageName = text('VITE_ANDROID_PACKAGE', 'com.ombrix.zorsummit');
   return {
     serverBaseAddress: base,
     chatProvider: text('VITE_CHAT_PROVIDER', 'local') === 'tencent' ? 'tencent' : 'local',
@@ -94,15 +100,17 @@ function build(): AppConfig {
     ossExportFolder: text('VITE_OSS_EXPORT_FOLDER', 'exports/'),
     ossSignEndpoint: text('VITE_OSS_SIGN_ENDPOINT', '/api/v1/oss/policy'),
     ticketPurchaseAddress: text('VITE_TICKET_PURCHASE_ADDRESS', base + '/tickets'),
-    androidPackageName: text('VITE_ANDROID_PACKAGE', 'com.ombrix.zorsummit'),
+    androidPackageName: packageName,
     iosAppStoreId: text('VITE_IOS_APP_STORE_ID', '0000000000'),
-    androidStoreAddress: text('VITE_ANDROID_STORE_ADDRESS', 'market://details?id=com.ombrix.zorsummit'),
-    travelAddress: text('VITE_TRAVEL_ADDRESS', base + '/travel/'),
+    // The store page of the package the app is built as, unless a build names another address.
+    androidStoreAddress: text('VITE_ANDROID_STORE_ADDRESS', `market://details?id=${packageName}`),
+    travelBaseAddress: text('VITE_TRAVEL_BASE_ADDRESS', base + '/travel').replace(/\/+$/, ''),
     travelSignEndpoint: text('VITE_TRAVEL_SIGN_ENDPOINT', '/api/v1/travel/ticket'),
     travelAppKey: text('VITE_TRAVEL_APP_KEY', 'local-travel-app'),
+    travelAppId: text('VITE_TRAVEL_APP_ID', 'OMBRIX'),
     travelCorpId: text('VITE_TRAVEL_CORP_ID', 'OMBRIX'),
-    travelSubAccountCn: text('VITE_TRAVEL_SUB_ACCOUNT_CN', 'ombrix_cn'),
-    travelSubAccountEn: text('VITE_TRAVEL_SUB_ACCOUNT_EN', 'ombrix_en'),
+    travelSubAccountCn: text('VITE_TRAVEL_SUB_ACCOUNT_CN', 'OMBRIX'),
+    travelSubAccountEn: text('VITE_TRAVEL_SUB_ACCOUNT_EN', 'OMBRIX_EN'),
     eventTimezone: zone('VITE_EVENT_TIMEZONE', 'Asia/Shanghai'),
     eventDays: days('VITE_EVENT_DAYS', ['2025-11-15', '2025-11-16']),
   };

@@ -3,6 +3,7 @@
 import { pageTable } from '@/pages/pageTable';
 import { onSignedOut } from '@/util/signOut';
 import { forceSignOut, restartAt } from '@/util/nav';
+import { registerTravelBooking } from '@/util/pageNames';
 import { session } from '@/util/session';
 import { setPageTable, startPageStack, type StartOptions } from '@/util/pageStack';
 
@@ -11,6 +12,10 @@ import { setPageTable, startPageStack, type StartOptions } from '@/util/pageStac
 export function wireLayers(): void {
   setPageTable(pageTable);
   onSignedOut(forceSignOut);
+  // Hotel links load the booking sign-in when first tapped.
+  registerTravelBooking(() => {
+    import('@/data/travel').then((m) => m.startTravelBooking()).catch((e: unknown) => console.error('[travel] booking failed to start', e));
+  });
 }
 
 /** Starts the page stack; a first page other than the entry page passes the sign-in guard. */

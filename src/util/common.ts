@@ -397,3 +397,30 @@ export function injectWebPageScript(titleBarHeight = 176): () => void {
     unsubscribe = null;
   };
 }
+
+/**
+ * Uploads several files at once and yields their addresses in the files' order. The loading
+ * indicator stays up until the last one has ended; when any fails, it rejects after all have ended,
+ * so nothing the caller does next races a transfer still running.
+ */
+export async function uploadAllToObjectStore(files: ReadonlyArray<LocalFile | string>, folder: string): Promise<string[]> {
+  const ui = host().ui;
+  let left = files.length;
+  ui.showLoading();
+  try {
+    const settled = await Promise.allSettled(
+      files.map((file) =>
+        uploadToObjectStore(file, folder, { loading: true }).finally(() => {
+          // Each transfer takes the one indicator down as it ends; the others still run.
+          left -= 1;
+          if (left > 0) ui.showLoading();
+        }),
+      ),
+    );
+    const failed = settled.find((s): s is PromiseRejectedResult => s.status === 'rejected');
+    if (failed) throw failed.reason instanceof UploadFailed ? failed.reason : new UploadFailed('transport');
+    return settled.map((s) => (s as PromiseFulfilledResult<string>).value);
+  } finally {
+    ui.hideLoading();
+  }
+}
