@@ -14,6 +14,7 @@ import { removeObjects, userFolders } from '../oss';
 import { social } from '../social';
 import { codeWait, consumeMailCode, issueMailCode, tooManyAttempts } from './auth';
 import { feedbackRows } from './appServices';
+import { reports } from './people';
 
 /** Removes the account and all that is its own; the id stays known as cancelled. */
 export function deleteAccount(ctx: ServerContext, userId: string): void {
@@ -44,6 +45,8 @@ export function deleteAccount(ctx: ServerContext, userId: string): void {
 
   for (const folder of userFolders().keys()) removeObjects(ctx, `${folder}${userId}/`);
   ctx.db.feedback = feedbackRows(ctx).filter((f) => f.userId !== userId);
+  // Reports the user made go; those others made about the user stay theirs.
+  ctx.db.reports = reports(ctx).filter((r) => r.reporterId !== userId);
   ctx.db.mailCodes?.delete(row.email);
   ctx.db.mailCodes?.delete(`deletion:${row.email}`);
 
