@@ -3,21 +3,16 @@
 // way to account deletion.
 import { ref } from 'vue';
 import { saveAccount, type AccountRecord } from '@/data/account';
+import { hidePersonal } from '@/data/home';
 import { openPage } from '@/util/nav';
 import { session } from '@/util/session';
-import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { setItem, StorageKeys } from '@/util/storage';
 import { Pages } from '@/pages/paths';
-
-/** "hiddenPersonal": true hides the personal recommendations; absent reads as false. */
-export function personalHidden(): boolean {
-  const v = getItem(StorageKeys.hiddenPersonal);
-  return v === true || v === 'true';
-}
 
 export function useAccountSafe() {
   const record: AccountRecord = { ...(session.account() ?? {}) };
   const shareDetail = ref(record.shareDetail === true);
-  const personal = ref(!personalHidden());
+  const personal = ref(!hidePersonal());
 
   // One save at a time, in the order of the taps: a quick off-and-on must not end with the older
   // answer stored last.
