@@ -158,3 +158,25 @@ export async function signedUpUser(api: APIRequestContext, password: string): Pr
   expect((await res.json()).code).toBe('0');
   return email;
 }
+
+/** Taps a banner of a carousel by its title, swiping until that slide is the one on screen. */
+export async function tapSlide(page: Page, carousel: Locator, title: string): Promise<void> {
+  await carousel.scrollIntoViewIfNeeded();
+  const slide = carousel.locator('.banner-swiper__slide:not([aria-hidden="true"])').getByRole('button', { name: title, exact: true });
+  for (let i = 0; i < 8; i++) {
+    const box = await slide.boundingBox();
+    const frame = await carousel.boundingBox();
+    if (box && frame && box.x >= frame.x - 2 && box.x + box.width <= frame.x + frame.width + 2) {
+      await slide.click();
+      return;
+    }
+    // A swipe to the left brings the next slide.
+    const y = frame!.y + frame!.height / 2;
+    await page.mouse.move(frame!.x + frame!.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(frame!.x + frame!.width * 0.3, y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+  }
+  throw new Error(`slide "${title}" never came on screen`);
+}

@@ -1,8 +1,8 @@
 // The Home tab: the public sections for a guest, every section of a signed-in attendee from the
 // stand-in's seed with its twelve requests sent together, and where each kind of banner leads.
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, newContext, openApp, top, type Lang } from './helpers';
+import { demo, expectPath, newContext, openApp, tapSlide, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
@@ -44,28 +44,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const section = (page: Page, name: string) => top(page).locator(`[data-home-section="${name}"]`);
-
-/** Taps a banner of a carousel by its title, swiping until that slide is the one on screen. */
-async function tapSlide(page: Page, carousel: Locator, title: string): Promise<void> {
-  await carousel.scrollIntoViewIfNeeded();
-  const slide = carousel.locator('.banner-swiper__slide:not([aria-hidden="true"])').getByRole('button', { name: title, exact: true });
-  for (let i = 0; i < 8; i++) {
-    const box = await slide.boundingBox();
-    const frame = await carousel.boundingBox();
-    if (box && frame && box.x >= frame.x - 2 && box.x + box.width <= frame.x + frame.width + 2) {
-      await slide.click();
-      return;
-    }
-    // A swipe to the left brings the next slide.
-    const y = frame!.y + frame!.height / 2;
-    await page.mouse.move(frame!.x + frame!.width * 0.8, y);
-    await page.mouse.down();
-    await page.mouse.move(frame!.x + frame!.width * 0.3, y, { steps: 6 });
-    await page.mouse.up();
-    await page.waitForTimeout(700);
-  }
-  throw new Error(`slide "${title}" never came on screen`);
-}
 
 /** The Main screen signed in, on the Home tab, with the popup ad closed. Every server request the
  * app starts is noted with the page's clock as `window.requestStarts`. */
