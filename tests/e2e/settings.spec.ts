@@ -1,9 +1,9 @@
 // The settings and services: every settings screen in both languages, the language switch, the
 // personal-recommendation switch, feedback with pictures, account deletion by a mailed code, and hotel
 // booking signed in on the travel service.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
+import { png, t } from './attendees';
 import { SHOTS, demo, expectPath, expectToast, mailCount, newContext, nextMailCode, openApp, signedUpUser, tapSlide, top, uniqueEmail, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
@@ -18,43 +18,10 @@ const PASSWORD = 'Leave2026!';
 
 mkdirSync(SHOTS, { recursive: true });
 
-const readCatalogue = (file: string) => JSON.parse(readFileSync(new URL(`../../src/locale/${file}`, import.meta.url), 'utf8')) as Record<string, string>;
-const catalogue: Record<Lang, Record<string, string>> = { zh: readCatalogue('zh-Hans.json'), en: readCatalogue('en.json') };
-const t = (lang: Lang, key: string) => catalogue[lang][key] ?? key;
-
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/settings-${name}.png` });
-}
-
-/** A small real PNG picture of one colour. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** The Main screen of a fresh start shows its popup ad a moment after opening; closes it. */
