@@ -69,6 +69,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 15000,
+    // Starting a stand-in world in a hook can take a few seconds on a busy machine.
+    hookTimeout: 30000,
     // Vant's per-component style imports are CSS; let Vite transform them instead of Node.
     server: { deps: { inline: ['vant'] } },
     css: true,
