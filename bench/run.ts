@@ -51,7 +51,7 @@ async function main(): Promise<number> {
   const app = await createServer({ staticDir: distDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const baseUrl = `http://localhost:${(app.server.address() as { port: number }).port}`;
-  const ctx = createContext(baseUrl, distDir, runs);
+  const ctx = createContext(baseUrl, distDir, runs, app);
   const figures: Figure[] = [];
   try {
     for (const row of rows) {

@@ -1,6 +1,7 @@
 // What every bench row gets: the stand-in serving the build, a browser, the app's own modules.
 import type { Browser } from '@playwright/test';
 import type { ViteDevServer } from 'vite';
+import type { StandIn } from '../../server/app';
 import type { Figure } from '../table';
 import { launchChromium } from './phone';
 
@@ -9,6 +10,8 @@ export interface BenchContext {
   baseUrl: string;
   /** The built app (dist/), for sizes. */
   distDir: string;
+  /** The stand-in itself, for rows that set up a world of their own (they reset it afterwards). */
+  standIn: StandIn;
   /** Repetitions of each browser measurement; rows report the median. */
   runs: number;
   /** Debian's Chromium, started on first use and shared by the rows. */
@@ -28,12 +31,13 @@ export interface OwnedContext extends BenchContext {
   close(): Promise<void>;
 }
 
-export function createContext(baseUrl: string, distDir: string, runs: number): OwnedContext {
+export function createContext(baseUrl: string, distDir: string, runs: number, standIn: StandIn): OwnedContext {
   let browser: Promise<Browser> | null = null;
   let vite: Promise<ViteDevServer> | null = null;
   return {
     baseUrl,
     distDir,
+    standIn,
     runs,
     browser: () => (browser ??= launchChromium()),
     async appModule<T>(path: string): Promise<T> {

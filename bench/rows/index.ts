@@ -7,5 +7,6 @@ import { friendIndexRow } from './friendIndex';
 import { chatRow } from './chat';
 import { serverRow } from './server';
 import { agendaRow } from './agenda';
+import { friendsScreensRow } from './friendsScreens';
 
-export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, chatRow, serverRow];
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow];

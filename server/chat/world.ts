@@ -258,9 +258,15 @@ export class ChatWorld implements Persistent {
     return TYPES.SNS_TYPE_NO_RELATION;
   }
 
+  /**
+   * A friend as the friend list carries it: the profile fields the app reads, no empty extras, so a
+   * list of thousands stays small on the wire and in the phone's memory.
+   */
   private friendEntry(owner: string, friend: string): ChatFriend {
     const e = this.friends.get(owner)?.get(friend);
-    return { userID: friend, remark: e?.remark ?? '', groupList: [], source: e?.source ?? '', wording: '', profile: this.profileOf(friend), friendCustomField: [] };
+    const p = this.profileOf(friend);
+    const profile = { userID: p.userID, nick: p.nick, gender: p.gender, avatar: p.avatar, selfSignature: p.selfSignature, allowType: p.allowType, profileCustomField: p.profileCustomField };
+    return { userID: friend, remark: e?.remark ?? '', source: e?.source ?? '', profile };
   }
 
   addFriend(me: string, args: unknown): Outcome<{ userID: string; code: number; message: string }> {

@@ -235,23 +235,27 @@ export class LocalChat implements ChatSDK {
     if (!this.credentials) throw sdkError(ChatCodes.notLoggedIn, 'not signed in to the chat service');
     const r = await this.request(op, args, timeoutMs);
     if (r.code !== 0) throw sdkError(r.code, r.message ?? '');
-    return { code: 0, data: this.absolute(r.data) as T };
+    return { code: 0, data: r.data as T };
   }
 
   private receive(socket: SocketLike, raw: unknown): void {
     let frame: Partial<WireReply & WireEvent>;
+    const text = typeof raw === 'string' ? raw : String(raw);
     try {
-      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+      frame = JSON.parse(text);
     } catch {
       return;
     }
     if (!frame || typeof frame !== 'object') return;
+    // Only a frame naming a stored picture by its path needs rewriting: a friend list of thousands
+    // would otherwise be copied whole for nothing.
+    const paths = text.includes('rl":"/');
     if (typeof frame.id === 'number') {
       const p = this.pending.get(frame.id);
       if (!p) return;
       clearTimeout(p.timer);
       this.pending.delete(frame.id);
-      p.resolve({ id: frame.id, code: Number(frame.code) || 0, message: frame.message, data: frame.data });
+      p.resolve({ id: frame.id, code: Number(frame.code) || 0, message: frame.message, data: paths ? this.absolute(frame.data) : frame.data });
       return;
     }
     // Events of a replaced connection are stale.
@@ -260,7 +264,7 @@ export class LocalChat implements ChatSDK {
       this.signedOut();
       return;
     }
-    this.emit(frame.event, this.absolute(frame.data));
+    this.emit(frame.event, paths ? this.absolute(frame.data) : frame.data);
   }
 
   /** The service names stored pictures by path; the app needs addresses it can load. */
