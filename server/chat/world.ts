@@ -565,6 +565,21 @@ export class ChatWorld implements Persistent {
     return { data: { message: structuredClone(mine) }, notices };
   }
 
+  /**
+   * Seeds a text sent at an earlier time, as the chat service would have carried it; `unread` leaves
+   * it unread on the receiver's side.
+   */
+  seedText(from: string, to: string, text: string, at: Date, unread: boolean): void {
+    this.sendMessage(from, { message: { to, conversationType: TYPES.CONV_C2C, type: TYPES.MSG_TEXT, text } });
+    const time = Math.floor(at.getTime() / 1000);
+    const theirs = this.conversation(to, from);
+    for (const history of [this.conversation(from, to).messages, theirs.messages]) {
+      const last = history[history.length - 1];
+      if (last) last.time = time;
+    }
+    if (!unread) theirs.unread = Math.max(0, theirs.unread - 1);
+  }
+
   setMessageRead(me: string, args: unknown): Outcome<null> {
     const peer = peerOf(record(args).conversationID);
     const c = this.conversations.get(me)?.get(peer);

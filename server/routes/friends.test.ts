@@ -136,6 +136,12 @@ describe('friend requests and the server record of chats', () => {
     expect(world.relation(DEMO, '10007')).toBe('CheckResult_Type_BothWay');
     expect((await conversations(DEMO)).map((c) => c.targetId)).toEqual(expect.arrayContaining(['10007', JAMES, '10010', '10014']));
     expect(world.relation(ALICE, BOB)).toBe('CheckResult_Type_NoRelation');
+    // The talk the server recorded is the talk the chat service carried; only the stranger's greeting waits unread.
+    const chats = world.getConversationList(DEMO).data.conversationList;
+    expect(chats.map((c) => [c.userProfile.userID, c.unreadCount])).toEqual(expect.arrayContaining([['10010', 1], ['10007', 0], [JAMES, 0]]));
+    expect(world.getMessageList(DEMO, { conversationID: 'C2C10010', count: 3 }).data.messageList.map((m) => [m.flow, m.payload.text])).toEqual([['in', expect.stringContaining('may I interview you?')]]);
+    const sophie = (await conversations(DEMO)).find((c) => c.targetId === '10010');
+    expect(sophie?.count).toBe(1);
   });
 
   it('asks for a sign-in on every endpoint', async () => {

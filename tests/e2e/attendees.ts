@@ -80,8 +80,11 @@ export function png(width: number, height: number, rgb: [number, number, number]
 
 export async function openFriendsTab(page: Page, lang: Lang): Promise<void> {
   const main = top(page);
-  const popupClose = main.getByRole('dialog').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' });
-  if (await popupClose.isVisible().catch(() => false)) await popupClose.click();
-  await main.getByRole('button', { name: t(lang, '好友'), exact: true }).click();
+  // The popup ad comes a moment after the main screen: closed whenever it is in the way.
+  const popup = main.locator('.popup-ad');
+  await expect(async () => {
+    if (await popup.isVisible()) await popup.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+    await main.getByRole('button', { name: t(lang, '好友'), exact: true }).click({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
   await expect(main.getByRole('tab', { name: t(lang, '聊天') })).toBeVisible();
 }

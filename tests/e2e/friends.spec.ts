@@ -4,10 +4,9 @@
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { attendee, openFriendsTab, PASSWORD, png, t } from './attendees';
-import { expectPath, expectToast, newContext, openApp, top } from './helpers';
+import { expectPath, expectToast, newContext, openApp, SHOTS, top } from './helpers';
 import { chatAs } from './standIn';
 
-const SHOTS = '/tmp/shots';
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -56,6 +55,8 @@ test('two attendees ask, accept, find each other under their letters and chat li
   const request = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
   await expect(top(pageB).getByRole('heading', { name: t('en', '近三天') })).toBeVisible();
   await expect(request).toContainText('会上聊聊');
+  // The greeting of someone who is not a friend yet lights the dot of new friends.
+  await expect(top(pageB).getByRole('tab', { name: t('en', '新好友') }).locator('.friend-page__dot')).toBeVisible();
   await shot(pageB, 'new-friend-en');
   await request.getByRole('button', { name: t('en', '添加'), exact: true }).click();
   await expectToast(pageB, t('en', '添加成功'));
