@@ -3,7 +3,7 @@
 // saved as a screenshot and checked for fingertip-sized controls and readable texts. Nothing is
 // changed on the way, so the other journeys meet the seed as it is.
 import { expect, test } from './fixtures';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { demo, expectPath, newContext, openApp, SHOTS, top, type Lang } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 
@@ -81,6 +81,7 @@ for (const lang of ['zh', 'en'] as const) {
     await page.goto('/pages/Friend/FriendCheck/FriendCheck?id=10010');
     const check = top(page);
     await expect(check.getByText(/Sophie Martin：Hello!/)).toBeVisible();
+    await expect(check.locator('.friend-check__job')).toHaveText(lang === 'zh' ? '记者' : 'Reporter');
     await expect(check.getByRole('button', { name: t('添加'), exact: true })).toBeEnabled();
     await look('request-screen');
     await check.getByRole('button', { name: t('回复') }).click();
@@ -107,7 +108,6 @@ for (const lang of ['zh', 'en'] as const) {
     await expect(chat.getByRole('button', { name: '[微笑]' }).first()).toBeVisible();
     await look('chat-emoji');
 
-    writeFileSync(`/tmp/friends-found-${lang}.json`, JSON.stringify(found, null, 1));
     expect(found).toEqual({});
     await context.close();
   });
