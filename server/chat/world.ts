@@ -575,7 +575,10 @@ export class ChatWorld implements Persistent {
     const theirs = this.conversation(to, from);
     for (const history of [this.conversation(from, to).messages, theirs.messages]) {
       const last = history[history.length - 1];
-      if (last) last.time = time;
+      if (!last) continue;
+      last.time = time;
+      // The same seed gives the same ids.
+      last.ID = `${from}-${last.sequence}-seed`;
     }
     if (!unread) theirs.unread = Math.max(0, theirs.unread - 1);
   }
