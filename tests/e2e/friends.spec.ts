@@ -38,8 +38,10 @@ test('two attendees ask, accept, find each other under their letters and chat li
   await expectPath(pageA, '/pages/Common/Detail/UserDetail');
   expect(new URL(pageA.url()).searchParams.get('id')).toBe(b.id);
 
-  // The request screen of B, with the greeting prefilled with A's name.
-  await pageA.goto(`/pages/Friend/FriendCheck/FriendCheck?id=${b.id}`);
+  // From B's page to the request screen, with the greeting prefilled with A's name.
+  await top(pageA).getByRole('button', { name: '添加好友' }).click();
+  await expectPath(pageA, '/pages/Friend/FriendCheck/FriendCheck');
+  expect(new URL(pageA.url()).searchParams.get('back')).toBe('1');
   const check = top(pageA);
   const greeting = check.getByRole('textbox');
   await expect(greeting).toHaveValue(`我是${a.fullName}`);
