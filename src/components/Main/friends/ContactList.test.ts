@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { h, nextTick } from 'vue';
+import type { ContactRecord, ContactSection } from '@/data/firend';
+import ContactList from './ContactList.vue';
+
+const contact = (userId: string): ContactRecord => ({
+  userId, avatarUrl: '', gender: 'male', nickname: `n${userId}`, job: '', role: '', company: '', hiddenInfo: true,
+  location: '', isStar: false, remark: '', email: '', mobile: '', homePage: '',
+});
+
+// A star section of one, thirty friends under "A" and one under "#": the "#" header sits far down.
+const sections: ContactSection[] = [
+  { indexId: 'id_100', index: '✰', isStar: true, childs: [contact('s1')] },
+  { indexId: 'id_101', index: 'A', isStar: false, childs: Array.from({ length: 30 }, (_, i) => contact(`a${i}`)) },
+  { indexId: 'id_127', index: '#', isStar: false, childs: [contact('x1')] },
+];
+
+let wrapper: VueWrapper | null = null;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+
+/** The list in a scrolling page of 750 px width (one layout unit a pixel) and 800 px height. */
+async function mountList(scrollIntoId = '') {
+  const host = document.createElement('div');
+  document.body.append(host);
+  wrapper = mount(
+    { props: ['id'], render: (ctx: { id: string }) => h('div', { class: 'page__scroll' }, [h(ContactList, { sections, scrollIntoId: ctx.id, barShown: true })]) },
+    { props: { id: scrollIntoId }, attachTo: host },
+  );
+  const scroller = wrapper.get('.page__scroll').element as HTMLElement;
+  Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+  const root = wrapper.get('.contact-list').element as HTMLElement;
+  Object.defineProperty(root, 'clientWidth', { value: 750 });
+  // The list moves up on screen as the page scrolls.
+  root.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+  window.dispatchEvent(new Event('resize'));
+  await nextTick();
+  return { list: wrapper.findComponent(ContactList), scroller };
+}
+
+const touch = (type: string, clientY: number) => {
+  const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: Array<{ clientY: number }> };
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientY }] });
+  return e;
+};
+
+describe('the contact list and its index bar', () => {
+  it('reports the letter under the finger in bands of 34 units from 384, and nothing outside them', async () => {
+    const { list } = await mountList();
+    const bar = list.get('.index-bar').element;
+    for (const [type, y] of [['touchstart', 383], ['touchstart', 384], ['touchmove', 384 + 33], ['touchmove', 384 + 34], ['touchmove', 384 + 34 * 27 + 5], ['touchmove', 384 + 34 * 28]] as const) {
+      bar.dispatchEvent(touch(type, y));
+    }
+    // The same band twice reports once; above the bar and below its last letter nothing.
+    expect(list.emitted('letter')).toEqual([['id_100'], ['id_101'], ['id_127']]);
+    const moved = touch('touchmove', 500);
+    bar.dispatchEvent(moved);
+    expect(moved.defaultPrevented).toBe(true);
+  });
+
+  it('brings a section far down into view and draws its rows there', async () => {
+    const { list, scroller } = await mountList();
+    expect(list.find('[data-index-id="id_127"]').exists()).toBe(false);
+    await wrapper!.setProps({ id: 'id_127' });
+    await nextTick();
+    // The "#" header lies under the star section, the "A" header and thirty rows; the fixed bars cover 264 units.
+    expect(scroller.scrollTop).toBe(56 + 136 + 56 + 30 * 136 - 264);
+    expect(list.find('[data-index-id="id_127"]').text()).toBe('#');
+    expect(list.findAll('.contact-list__row').length).toBeLessThan(32);
+  });
+});
