@@ -202,6 +202,48 @@ for (const lang of ['zh', 'en'] as const) {
       await context.close();
     });
 
+    test("a summit banner restarts on the Agenda tab at the summit's first day with its chip chosen", async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      const banners = (await (await page.request.get('/api/v1/ad/banner?pageType=home_bottom')).json()).data as Array<{ cn: { linkType: string; linkValue: string } }>;
+      const seeded = banners.find((b) => b.cn.linkType === 'summit');
+      expect(seeded, 'the seed holds a summit banner').toBeTruthy();
+      // Pointed at the last forum of the chip row, whose chip starts out of the row's view.
+      const summit = structuredClone(seeded!) as { cn: { linkValue: string }; en?: { linkValue: string } };
+      summit.cn.linkValue = '5006';
+      if (summit.en) summit.en.linkValue = '5006';
+      await page.route('**/api/v1/ad/popup', (route) => route.fulfill({ json: { code: '0', data: summit } }));
+      // The summit's talks all move to the second day, so the handoff has to change the day too.
+      await page.route('**/api/v1/schedule/list', async (route) => {
+        const answer = await (await route.fetch()).json();
+        const items = answer.data as Array<{ tag?: { id: unknown }; date: string; startTime: string; endTime: string }>;
+        const moved = items.filter((item) => item.tag?.id === summit.cn.linkValue);
+        for (const item of moved) {
+          item.date = '2025-11-16';
+          item.startTime = item.startTime.replace('2025-11-15', '2025-11-16');
+          item.endTime = item.endTime.replace('2025-11-15', '2025-11-16');
+        }
+        // Last in the answer, so its chip comes last in the row.
+        answer.data = [...items.filter((item) => !moved.includes(item)), ...moved];
+        await route.fulfill({ json: answer });
+      });
+      await openApp(page, { signIn: demo.complete, path: MAIN });
+      await top(page).locator('.popup-ad__picture').click();
+      const agenda = top(page).locator('[data-tab-content="Agenda"]');
+      await expect(agenda.getByRole('tab', { name: lang === 'zh' ? '11/16' : 'Nov 16' })).toHaveAttribute('aria-selected', 'true');
+      // The restarted main screen asks for its popup again.
+      await closePopup(page, lang);
+      const name = lang === 'zh' ? '生物医药论坛' : 'Life Sciences Forum';
+      const chip = agenda.getByRole('button', { name, exact: true });
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+      await expect(chip).toBeInViewport({ ratio: 1 });
+      const labels = agenda.locator('.calendar-card__label');
+      await expect(labels.first()).toHaveText(name);
+      expect(new Set(await labels.allTextContents())).toEqual(new Set([name]));
+      await shot(page, `${lang}-summit-handoff`);
+      await context.close();
+    });
+
     test('an attendee filters the Agenda tab, joins a talk, finds it in My Calendar and its detail, and leaves it again', async ({ browser }) => {
       test.setTimeout(120_000);
       const context = await newContext(browser, lang);
