@@ -84,6 +84,39 @@ for (const lang of ['zh', 'en'] as const) {
       await context.close();
     });
 
+    test('the deletion warning and the verification screen, left by cancel and by the back arrow, delete nothing', async ({ browser, request }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: ACCOUNT_SAFE });
+      await top(page).getByRole('button', { name: t(lang, '注销账号'), exact: true }).click();
+      await expectPath(page, DESTROY);
+      const warning = top(page);
+      await expect(warning.locator('.destroy__heading')).toHaveText(`${t(lang, '注销提示')}：`);
+      await expect(warning.locator('.destroy__list li')).toHaveCount(2);
+      await expect(warning.locator('.destroy__list li').first()).toContainText(lang === 'zh' ? '无法登录' : 'You will not be able to log in');
+      const box = warning.getByRole('checkbox', { name: t(lang, '我已阅读并知晓了注销风险') });
+      await box.click();
+      await shot(page, `${lang}-destroy`);
+      await warning.getByRole('button', { name: t(lang, '下一步'), exact: true }).click();
+      await warning.getByRole('alertdialog').getByRole('button', { name: t(lang, '取消'), exact: true }).click();
+      await expect(warning.getByRole('alertdialog')).toHaveCount(0);
+      await expect(box).toHaveAttribute('aria-checked', 'true');
+
+      await warning.getByRole('button', { name: t(lang, '下一步'), exact: true }).click();
+      await warning.getByRole('alertdialog').getByRole('button', { name: t(lang, '确定'), exact: true }).click();
+      await expectPath(page, AUTH);
+      await expect(top(page).getByTestId('auth-email')).toHaveText(demo.complete.email);
+      await expect(top(page).getByRole('button', { name: t(lang, '下一步'), exact: true })).toHaveAttribute('aria-disabled', 'true');
+      await shot(page, `${lang}-auth`);
+      await page.goBack();
+      await expectPath(page, DESTROY);
+      await expect(page.locator('.van-toast')).toHaveCount(0);
+      // Still signed in: the account answers as before.
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zor.token') ?? '""') as string);
+      expect((await (await request.post('/api/v1/account/active', { headers: { token } })).json()).code).toBe('0');
+      await context.close();
+    });
+
     test('a newer published version puts the red dot on the update entry', async ({ browser, request }) => {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
@@ -214,11 +247,11 @@ test('account deletion with the mailed code ends on the login screen and the acc
   await expect(next).toHaveAttribute('aria-disabled', 'true');
   await warning.getByRole('checkbox', { name: t(lang, '我已阅读并知晓了注销风险') }).click();
   await expect(next).not.toHaveAttribute('aria-disabled', 'true');
-  await shot(page, 'zh-destroy');
+  await shot(page, 'zh-delete-ticked');
   await next.click();
   const dialog = warning.getByRole('alertdialog');
   await expect(dialog).toContainText(`${t(lang, '确定注销吗')} ?`);
-  await shot(page, 'zh-destroy-confirm');
+  await shot(page, 'zh-delete-confirm');
   await dialog.getByRole('button', { name: t(lang, '确定'), exact: true }).click();
   await expectPath(page, AUTH);
 
@@ -228,7 +261,7 @@ test('account deletion with the mailed code ends on the login screen and the acc
   await auth.getByRole('button', { name: t(lang, '获取验证码') }).click();
   const code = await nextMailCode(request, email, before);
   await auth.getByPlaceholder(t(lang, '请输入验证码')).fill(code);
-  await shot(page, 'zh-auth');
+  await shot(page, 'zh-delete-code');
   await auth.getByRole('button', { name: t(lang, '下一步'), exact: true }).click();
 
   await expectToast(page, t(lang, '注销成功'));
