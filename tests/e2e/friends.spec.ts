@@ -96,6 +96,17 @@ test('two attendees ask, accept, find each other under their letters and chat li
   await expect(arrived).toBeVisible();
   await expect(arrived.locator('img.message__emoji')).toHaveAttribute('src', /emoji_\d+@2x\.png$/);
 
+  // Markup typed into a message arrives as the very characters typed, on both screens.
+  const markup = '<b>粗体</b><img src=x onerror="document.title=1">[微笑';
+  await chatA.getByRole('textbox').fill(markup);
+  await chatA.getByRole('button', { name: '发送' }).click();
+  for (const [chat, side] of [[chatA, 'right'], [chatB, 'left']] as const) {
+    const bubble = chat.locator(`.message--${side} .message__bubble`, { hasText: '粗体' });
+    await expect(bubble).toHaveText(markup);
+    await expect(bubble.locator('b, img:not(.message__emoji)')).toHaveCount(0);
+  }
+  expect(await pageB.title()).not.toBe('1');
+
   // B answers with a picture from the album; it arrives live on A's screen.
   await chatB.getByRole('button', { name: 'More' }).click();
   const chooser = pageB.waitForEvent('filechooser');
