@@ -51,8 +51,12 @@ test('two attendees ask, accept, find each other under their letters and chat li
   await expectToast(pageA, '已发送');
   await expect(check.getByRole('button', { name: '等待添加' })).toBeVisible();
 
-  // B sees the request under new friends, with the greeting, and accepts.
+  // B, new at the event, has no contacts yet; then sees the request under new friends, with the greeting, and accepts.
   await openFriendsTab(pageB, 'en');
+  await top(pageB).getByRole('tab', { name: t('en', '通讯录') }).click();
+  await expect(top(pageB).getByText(t('en', '暂无数据'))).toBeVisible();
+  await expect(top(pageB).locator('.index-bar')).toHaveCount(0);
+  await shot(pageB, 'no-contacts-en');
   await top(pageB).getByRole('tab', { name: t('en', '新好友') }).click();
   const request = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
   await expect(top(pageB).getByRole('heading', { name: t('en', '近三天') })).toBeVisible();
