@@ -334,6 +334,57 @@ test("another attendee scans the personal QR card and lands on its owner's detai
   await scanner.close();
 });
 
+for (const lang of ['zh', 'en'] as const) {
+  const t = say(lang);
+
+  test(`a held schedule right opens its talk, one not held does nothing; chosen interests show on the overview (${lang})`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    const context = await newContext(browser, lang);
+    const page = await context.newPage();
+    await openApp(page, { signIn: demo.complete, path: '/pages/LeftMenu/MyRights/MyRights' });
+    await expectPath(page, '/pages/LeftMenu/MyRights/MyRights');
+    const rights = top(page);
+    await expect(rights.locator('.rights__role')).toHaveText(lang === 'zh' ? '贵宾' : 'VIP Guest');
+    const gala = rights.getByRole('button', { name: lang === 'zh' ? '欢迎晚宴' : 'Welcome Gala Dinner' });
+    await expect(gala).toHaveAttribute('data-held', 'false');
+    // Marked disabled for screen readers; a finger can still tap it.
+    await gala.click({ force: true });
+    await page.waitForTimeout(500);
+    await expectPath(page, '/pages/LeftMenu/MyRights/MyRights');
+    await shot(page, `rights-${lang}`);
+    const forum = rights.getByRole('button', { name: lang === 'zh' ? '主论坛' : 'Main Forum' });
+    await expect(forum).toHaveAttribute('data-held', 'true');
+    await forum.click();
+    await expectPath(page, '/pages/Common/Detail/Detail');
+    await context.close();
+
+    // Interests of a fresh attendee, so the demo accounts stay as the other journeys expect.
+    const mine = await newContext(browser, lang);
+    const own = await mine.newPage();
+    const email = await completeAttendee(own.request);
+    await openApp(own, { signIn: { email, password: PASSWORD }, path: OVERVIEW });
+    await expectPath(own, OVERVIEW);
+    const overview = top(own);
+    await overview.getByRole('button', { name: t('编辑') }).nth(2).click();
+    await expectPath(own, '/pages/LeftMenu/UserEditInterestTag/UserEditInterestTag');
+    const editor = top(own);
+    const chip = (name: string) => editor.getByRole('button', { name, exact: true });
+    const ai = lang === 'zh' ? '人工智能' : 'Artificial Intelligence';
+    const energy = lang === 'zh' ? '新能源' : 'New Energy';
+    await expect(chip(ai)).toHaveAttribute('aria-pressed', 'true');
+    await chip(ai).click();
+    await expect(editor.getByRole('button', { name: t('提交') })).toBeDisabled();
+    await chip(energy).click();
+    await expect(chip(energy)).toHaveAttribute('aria-pressed', 'true');
+    await shot(own, `interests-${lang}`);
+    await editor.getByRole('button', { name: t('提交') }).click();
+    await expectPath(own, OVERVIEW);
+    await expect(overview.locator('.profile-chip')).toHaveText([energy]);
+    expect((await serverRecord(own.request, email)).interestIndustryTags).toMatchObject([{ id: 'energy' }]);
+    await mine.close();
+  });
+}
+
 /** The profile screens and pickers, each opened at its address with what it reads already stored. */
 const SCREENS = [
   OVERVIEW,
@@ -365,6 +416,7 @@ for (const lang of ['zh', 'en'] as const) {
         await page.waitForTimeout(700);
         const small = await check(page);
         if (small.length) found[`${screen} at ${width}`] = small;
+        if (width === 390) await page.screenshot({ path: `${SHOTS}/profile-screen-${screen.split('?')[0].split('/').slice(-2).join('-')}-${lang}.png` });
       }
       await context.close();
     }

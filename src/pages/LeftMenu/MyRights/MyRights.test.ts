@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import * as pageNames from '@/util/pageNames';
+import { describe, expect, it } from 'vitest';
 import { session } from '@/util/session';
 import MyRights from './MyRights.vue';
-import { attendee, env, fake, profileScreens, serve } from '../../../../tests/unit/profileScreens';
+import { attendee, env, fake, paths, profileScreens, serve, settle } from '../../../../tests/unit/profileScreens';
 
 const RIGHTS_PAGE = '/pages/LeftMenu/MyRights/MyRights';
 const open = profileScreens();
@@ -40,16 +39,22 @@ describe('the rights screen', () => {
   });
 
   it('opens the schedule item of a held schedule right only', async () => {
-    const opened = vi.spyOn(pageNames, 'openScheduleById').mockResolvedValue(undefined);
     session.saveAccount(HOLDER);
-    serve({ 'GET /api/v1/role/permissions': env(0, RIGHTS) });
+    serve({
+      'GET /api/v1/role/permissions': env(0, RIGHTS),
+      'GET /api/v1/schedule/detail': (_b: unknown, path: string) => env(0, { id: new URL(path, 'http://x').searchParams.get('id'), startTime: '2025-11-16 09:30:00', endTime: '2025-11-16 10:05:00', cn: { title: '主论坛', body: '' }, en: { title: 'Main forum', body: '' } }),
+    });
     const { w } = await open(MyRights, RIGHTS_PAGE);
     const [expo, forum, gala] = w.findAll('.rights__tag');
     await gala.trigger('click');
     await expo.trigger('click');
-    expect(opened).not.toHaveBeenCalled();
+    await settle();
+    expect(fake().http.requestsTo('/api/v1/schedule/detail')).toHaveLength(0);
+    expect(paths().at(-1)).toBe(RIGHTS_PAGE);
     await forum.trigger('click');
-    expect(opened).toHaveBeenCalledWith('3001');
+    await settle();
+    expect(fake().http.requestsTo('/api/v1/schedule/detail').map((r) => r.url.split('?')[1])).toEqual(['id=3001']);
+    expect(paths().at(-1)).toBe('/pages/Common/Detail/Detail?type=schedule');
   });
 
   it('shows only the identity box when the rights fail, and an empty identity without a role', async () => {

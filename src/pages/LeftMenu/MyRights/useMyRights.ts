@@ -4,7 +4,7 @@ import { isChinese } from '@/locale';
 import type { PermissionRecord } from '@/data/account';
 import { holdsRight, recordList, rightName, SCHEDULE_LINK } from '@/data/rights';
 import { rolePermissions } from '@/util/endpoints';
-import { isDoubleTap, roleTagName } from '@/util/nav';
+import { roleTagName } from '@/util/nav';
 import { openScheduleById } from '@/util/pageNames';
 import { isSuccess } from '@/util/request';
 import { session } from '@/util/session';
@@ -38,7 +38,7 @@ export function useMyRights() {
   /** A held right that links a schedule item opens it; any other tap does nothing. */
   function tap(tag: RightTag): void {
     if (!tag.held || text(tag.right.linkType) !== SCHEDULE_LINK) return;
-    if (isDoubleTap()) return;
+    // The opener guards against a double tap itself, once the item has arrived.
     void openScheduleById(tag.right.linkValue);
   }
 
