@@ -5,15 +5,19 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from './fixtures';
 import { attendee, openFriendsTab, PASSWORD, png, t, type Attendee } from './attendees';
 import { expectPath, expectToast, newContext, openApp, SHOTS, top, type Lang } from './helpers';
+import { smallTapTargets, smallTexts } from './layoutChecks';
 import { chatAs } from './standIn';
 
 const DETAIL = '/pages/Common/Detail/UserDetail';
 
+/** Saves the screen as it stands, and checks that its controls are fingertip-sized and its texts readable. */
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   // Let page and sheet transitions end first.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${SHOTS}/people-${name}.png` });
+  expect(await smallTapTargets(page), `small controls on ${name}`).toEqual([]);
+  expect(await smallTexts(page), `small texts on ${name}`).toEqual([]);
 }
 
 /** Makes the two attendees friends both ways in the chat service; `b` has used the app once, so its
