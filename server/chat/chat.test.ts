@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { createServer, type StandIn } from '../app';
 import { issueUserSig } from '../http';
 import { EVENT, TYPES, type ChatMessage, type ImageInfo } from '../../src/im/sdk/types';
-import { localChatModule, type LocalChat, type SocketConstructor } from '../../src/im/sdk/local';
+import { createLocalChat, localChatModule, type LocalChat, type SocketConstructor } from '../../src/im/sdk/local';
 import { ChatClient } from '../../src/im/tim';
 import { host } from '../../src/platform';
 import type { FakeHost } from '../../src/platform/fake';
@@ -363,6 +363,32 @@ describe('limits', () => {
     const alice = await signedIn(ALICE);
     await new Promise((r) => setTimeout(r, 300));
     await expect(alice.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('signs in over a line opened ahead of it, and over a new one when the service closed that line', async () => {
+    const opened: string[] = [];
+    const Counting = class extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        opened.push(url);
+      }
+    } as unknown as SocketConstructor;
+    const connectOnce = async (windowMs: number, waitMs: number) => {
+      await restart({ loginWindowMs: windowMs });
+      opened.length = 0;
+      const c = createLocalChat({ SDKAppID: 1400000001 }, { url: chatUrl(port), WebSocket: Counting });
+      clients.push(c);
+      c.prepareLogin();
+      c.prepareLogin();
+      await new Promise((r) => setTimeout(r, waitMs));
+      const ahead = opened.length;
+      await c.login({ userID: ALICE, userSig: issueUserSig(app.ctx, ALICE) });
+      await expect(c.getFriendList()).resolves.toMatchObject({ code: 0 });
+      return [ahead, opened.length];
+    };
+    expect(await connectOnce(5000, 50)).toEqual([1, 1]);
+    // The idle line was closed for not signing in in time: the sign-in opens another.
+    expect(await connectOnce(100, 300)).toEqual([1, 2]);
   });
 
   it('refuses messages beyond the per-user rate with their own code, other users unaffected', async () => {

@@ -180,6 +180,16 @@ export class ChatClient {
 
   // ---- sign-in ----
 
+  /**
+   * A sign-in request has gone to the server: the chat line opens meanwhile, so the chat sign-in
+   * that follows its answer does not wait for a connection first.
+   */
+  prepareLogin(): void {
+    this.ready()
+      .then((sdk) => sdk.prepareLogin?.())
+      .catch(() => undefined);
+  }
+
   /** Signs in; rejects with the SDK's { code, message }. Push registration follows without waiting. */
   async login(userID: string, userSig: string): Promise<void> {
     let sdk: ChatSDK;

@@ -81,6 +81,8 @@ export interface UiService {
   toast(text: string, opts?: { icon?: 'none' | 'success' | 'fail'; durationMs?: number }): void;
   showLoading(text?: string): void;
   hideLoading(): void;
+  /** Gets toasts and the loading indicator ready ahead of a screen that will show them soon. */
+  prepareToasts(): void;
   /** Resolves true on confirm, false on cancel or dismissal. */
   modal(opts: ModalOptions): Promise<boolean>;
   /** Resolves with the chosen index, or -1 when cancelled. */

@@ -64,7 +64,7 @@ test('the page and its scripts arrive compressed; hashed files are kept, the pag
   await context.close();
 });
 
-test('a sign-in fetches the main screen while the form waits, asks for the account and the notice dot once, and no pinyin tables', async ({ browser }) => {
+test('a sign-in fetches the main screen and the loading indicator while the form waits, opens the chat line with its request, asks for the account and the notice dot once, and no pinyin tables', async ({ browser }) => {
   const context = await newContext(browser, 'zh');
   const page = await context.newPage();
   const urls = recordRequests(page);
@@ -73,10 +73,17 @@ test('a sign-in fetches the main screen while the form waits, asks for the accou
   await screen.getByLabel('邮箱', { exact: true }).fill(demo.complete.email);
   await screen.getByPlaceholder('登录密码').fill(demo.complete.password);
   await screen.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  // Nobody has tapped yet, and the main screen's code is here.
+  // Nobody has tapped yet, and the main screen's code is here, and the loading indicator's.
   await expect.poll(() => chunk(urls, 'Main')).toHaveLength(1);
+  await expect.poll(() => chunk(urls, 'uiToast')).not.toHaveLength(0);
   expect(calls(urls, '/api/v1/account/login')).toEqual([]);
 
+  const sockets: number[] = [];
+  const answered: number[] = [];
+  page.on('websocket', () => sockets.push(Date.now()));
+  page.on('response', (r) => {
+    if (r.url().includes('/api/v1/account/login')) answered.push(Date.now());
+  });
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expectPath(page, MAIN);
   await expect.poll(() => calls(urls, '/api/v1/notice/new')).toHaveLength(1);
@@ -85,5 +92,8 @@ test('a sign-in fetches the main screen while the form waits, asks for the accou
   expect(calls(urls, '/api/v1/notice/new')).toHaveLength(1);
   expect(chunk(urls, 'Main')).toHaveLength(1);
   expect(chunk(urls, 'pinyin')).toEqual([]);
+  // One chat line, opened before the sign-in's answer was in.
+  expect(sockets).toHaveLength(1);
+  expect(sockets[0]).toBeLessThanOrEqual(answered[0]);
   await context.close();
 });

@@ -303,6 +303,12 @@ export class LocalChat implements ChatSDK {
 
   // ---- the port ----
 
+  prepareLogin(): void {
+    if (this.destroyed || this.credentials) return;
+    // A line that fails now is opened again by the sign-in itself.
+    this.connect().catch(() => undefined);
+  }
+
   async login(options: { userID: string; userSig: string }): Promise<SdkResponse<{ repeatLogin?: boolean }>> {
     const userID = options?.userID;
     const userSig = options?.userSig;

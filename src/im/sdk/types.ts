@@ -162,6 +162,8 @@ export interface OfflinePushInfo {
 
 export interface ChatSDK {
   login(options: { userID: string; userSig: string }): Promise<SdkResponse<{ repeatLogin?: boolean }>>;
+  /** Opens the line to the service ahead of a sign-in that is on its way; nothing it does can fail. */
+  prepareLogin?(): void;
   logout(): Promise<SdkResponse>;
   updateMyProfile(options: ProfileUpdate): Promise<SdkResponse<ChatProfile>>;
   getConversationList(): Promise<SdkResponse<{ conversationList: ChatConversation[] }>>;

@@ -135,6 +135,7 @@ export function useEmailForm(state: EmailFormState) {
     state.busy = true;
     try {
       session.saveEmail(state.email);
+      chatClient.prepareLogin();
       let env;
       try {
         env = await submission.send();

@@ -35,12 +35,15 @@ export function useLogin() {
     })
     .catch(() => undefined);
 
-  // While the form waits for the user, the main screen's code comes down: a sign-in then opens it
-  // without a download between the answer and the screen.
+  // While the form waits for the user, the main screen's code comes down, and the loading indicator's:
+  // a sign-in then opens it without a download between the tap, the answer and the screen.
   let cancelPrefetch: (() => void) | null = null;
   onPageShow(() => {
     cancelPrefetch?.();
-    cancelPrefetch = whenIdle(() => prefetchPage(Pages.main));
+    cancelPrefetch = whenIdle(() => {
+      prefetchPage(Pages.main);
+      host().ui.prepareToasts();
+    });
   });
   onPageHide(() => cancelPrefetch?.());
 

@@ -126,6 +126,25 @@ describe('the Main screen signed in', () => {
     expect(mainPage().get('[data-tab="3"]').attributes('aria-current')).toBe('page');
   });
 
+  it('draws only the Home tab at first; a tab is built when first chosen, refreshed then, and kept when left', async () => {
+    await openMain();
+    const built = () => mainPage().findAll('[data-tab-content]').map((t) => t.attributes('data-tab-content'));
+    expect(built()).toEqual(['Home']);
+    const schedules = () => fake().http.requestsTo('/api/v1/schedule/list').length;
+    expect(schedules()).toBe(0);
+
+    await mainPage().get('[data-tab="2"]').trigger('click');
+    await settle();
+    expect(built()).toEqual(['Home', 'Agenda']);
+    expect(schedules()).toBe(1);
+    expect(mainPage().get('[data-tab-content="Home"]').isVisible()).toBe(false);
+
+    await mainPage().get('[data-tab="0"]').trigger('click');
+    await settle();
+    expect(built()).toEqual(['Home', 'Agenda']);
+    expect(mainPage().get('[data-tab-content="Agenda"]').isVisible()).toBe(false);
+  });
+
   it('puts the unread dot on the Friends tab once the recount finds unread messages', async () => {
     chat.conversations = [{ conversationID: 'C2Cbob', unreadCount: 2, lastMessage: { cloudCustomData: '' } } as unknown as ChatConversation];
     await openMain();

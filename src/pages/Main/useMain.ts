@@ -1,6 +1,6 @@
 // The Main screen's state and handlers: the load and show steps, the tabs and what each offers,
 // the title bar's and side menu's actions, and the overlays (popup ad, dialogs, guest notice).
-import { computed, ref, shallowRef } from 'vue';
+import { computed, nextTick, ref, shallowRef } from 'vue';
 import { profileCompleteness, startupSync, type AccountRecord } from '@/data/account';
 import { DetailPayload, DetailType, type AdRecord, type PopupAdRecord } from '@/data/detail';
 import { sumUnread } from '@/data/firend';
@@ -177,6 +177,8 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       if (!goOn) return;
     }
     tab.value = index;
+    // A tab chosen for the first time is built in this update; its refresh waits for it.
+    await nextTick();
     refreshCurrentAndDot();
   }
 

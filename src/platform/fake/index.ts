@@ -59,6 +59,8 @@ export interface FakeUi extends UiService {
   loadingText: string;
   /** How many times the loading indicator was shown. */
   loadingShows: number;
+  /** How many times a screen asked for toasts to be made ready. */
+  toastsPrepared: number;
   modals: ModalOptions[];
   /** Queued answers of the next modals; an empty queue answers false (cancel). */
   modalAnswers: boolean[];
@@ -224,6 +226,7 @@ function createUi(): FakeUi {
     loadingVisible: false,
     loadingText: '',
     loadingShows: 0,
+    toastsPrepared: 0,
     modals: [],
     modalAnswers: [],
     sheets: [],
@@ -240,6 +243,9 @@ function createUi(): FakeUi {
     },
     hideLoading() {
       ui.loadingVisible = false;
+    },
+    prepareToasts() {
+      ui.toastsPrepared += 1;
     },
     async modal(opts) {
       ui.modals.push({ ...opts });

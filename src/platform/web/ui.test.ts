@@ -46,6 +46,18 @@ describe('the web host\'s toasts, dialogs and preview', () => {
     expect(loads).toEqual(['toasts']);
   });
 
+  it('gets toasts ready ahead of the first, loading them once for both', async () => {
+    const { loaders, calls, loads, flush } = slowLoaders();
+    const ui = createWebUi(loaders);
+    ui.prepareToasts();
+    expect(loads).toEqual(['toasts']);
+    ui.showLoading();
+    ui.hideLoading();
+    await flush();
+    expect(loads).toEqual(['toasts']);
+    expect(calls).toEqual(['show loading', 'hide loading']);
+  });
+
   it('keeps the order of calls made while the pieces load: a loading indicator shown then hidden ends hidden', async () => {
     const { loaders, calls, flush } = slowLoaders();
     const ui = createWebUi(loaders);

@@ -41,6 +41,10 @@ export function createWebUi(loaders: UiLoaders = vant): UiService {
       // Nothing can be showing before the first toast.
       if (toasts.started()) void toasts.get().then((t) => t.hideLoading());
     },
+    prepareToasts() {
+      // A piece that fails to come now is the first toast's to report.
+      toasts.get().catch(() => undefined);
+    },
     modal: (opts) => dialogs.get().then((d) => d.modal(opts)),
     actionSheet: (opts) => dialogs.get().then((d) => d.actionSheet(opts)),
     previewImages(urls, index) {
