@@ -175,6 +175,8 @@ function shownWatcher(selector: string): string {
         if (el && el.getClientRects().length > 0 && !(sel in shown)) {
           shown[sel] = performance.now();
           obs.disconnect();
+          const waiting = (window.__benchShownWaiting || {})[sel] || [];
+          for (const resolve of waiting) resolve(shown[sel]);
         }
       });
     };
@@ -197,14 +199,19 @@ export async function watchShown(page: Page, selector: string, opts: { beforeLoa
  * Milliseconds since navigation start of the first frame that showed `selector`, as watched since
  * `watchShown()`.
  */
-export async function shownAt(page: Page, selector: string, timeoutMs = 30_000): Promise<number> {
-  // A function, not a text: the page's Content-Security-Policy forbids evaluating text.
-  const handle = await page.waitForFunction(
-    (sel) => (window as unknown as { __benchShown?: Record<string, number> }).__benchShown?.[sel] ?? false,
-    selector,
-    { polling: 250, timeout: timeoutMs },
-  );
-  return (await handle.jsonValue()) as number;
+export function shownAt(page: Page, selector: string, timeoutMs = 30_000): Promise<number> {
+  // A promise in the page that the watcher settles: the driver neither polls (each poll would run in
+  // the slowed page) nor brings its own script engine into the page's world, which costs the page
+  // tens of milliseconds to compile right when the figure is being taken. A text passed this way is
+  // evaluated by the DevTools protocol itself, which the page's policy does not govern.
+  return inPage<number>(page, `new Promise((resolve, reject) => {
+    const sel = ${JSON.stringify(selector)};
+    const shown = window.__benchShown || {};
+    if (sel in shown) return resolve(shown[sel]);
+    const waiting = (window.__benchShownWaiting = window.__benchShownWaiting || {});
+    (waiting[sel] = waiting[sel] || []).push(resolve);
+    setTimeout(() => reject(new Error('not shown within ${timeoutMs} ms: ' + sel)), ${timeoutMs});
+  })`);
 }
 
 /** Runs `script` in the page (plain text, see above) and returns its value. */
