@@ -21,7 +21,7 @@ describe('the offline cache', () => {
 
   it('keeps the pictures of the interface and none of the seeded content', () => {
     const pictures = interfacePictures(fileURLToPath(new URL('../public', import.meta.url)));
-    expect(pictures).toEqual(expect.arrayContaining(['/static/icons/brand/mark.svg', '/static/icons/tabbar/tabbar_home.png', '/static/icons/leftmenu/left_menu_setting_icon.png', '/static/icons/main/main_icon_menu.png']));
+    expect(pictures).toEqual(expect.arrayContaining(['/static/icons/brand/mark.svg', '/static/icons/tabbar/tabbar_home.png', '/static/icons/leftmenu/left_menu_setting_icon.png', '/static/icons/main/main_icon_menu.png', '/static/icons/news/jiabin.png', '/static/icons/friend/friend_photo_empty.png', '/static/icons/qrcode/default_bg.png']));
     expect(pictures.filter((p) => /\/(ad|role)\//.test(p))).toEqual([]);
   });
 

@@ -13,7 +13,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
  * Folders of public/static/icons/ drawn by the interface itself. The others (ads, role cards,
  * avatars) stand in for the server's content and come and go with it.
  */
-const INTERFACE_ICONS = ['brand', 'common', 'leftmenu', 'login', 'main', 'splash', 'tabbar'];
+const INTERFACE_ICONS = ['brand', 'common', 'friend', 'leftmenu', 'login', 'main', 'news', 'qrcode', 'splash', 'tabbar'];
 
 /** What a request of the page is to the worker: a page to open, a kept file, or none of its business. */
 export type OfflineRoute = 'page' | 'kept' | 'network';
