@@ -73,17 +73,20 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
     await shot(page, `speaker-${lang}`);
 
     const figure = card.locator('.calendar-card__interest');
-    const before = Number((await figure.innerText()).match(/\d+/)?.[0]);
     await card.getByRole('button', { name: t(lang, '报名'), exact: true }).click();
     await expect(card.getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
-    await expect(figure).toContainText(String(before + 1));
     await page.mouse.wheel(0, 2000);
     await shot(page, `speaker-joined-${lang}`);
 
-    // The talk is in the personal calendar now.
+    // The talk is in the personal calendar now, and the card counts its base and everyone who joined.
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zor.token') ?? '""'));
+    const title = await card.locator('.calendar-card__title').innerText();
     const mine = await (await page.request.get('/api/v1/calendar/page', { headers: { token } })).json();
-    expect(JSON.stringify(mine.data)).toContain(await card.locator('.calendar-card__title').innerText());
+    expect(JSON.stringify(mine.data)).toContain(title);
+    const given = (await (await page.request.get('/api/v1/schedule/guest?id=10101', { headers: { token } })).json()).data as Array<Record<string, { title: string } | string | number>>;
+    const talk = given.find((x) => (x[lang === 'zh' ? 'cn' : 'en'] as { title: string }).title === title)!;
+    expect(Number(talk.collectCount)).toBeGreaterThan(0);
+    await expect(figure).toHaveText(`${Number(talk.collectBaseCount) + Number(talk.collectCount)}${t(lang, '人感兴趣')}`);
     await context.close();
   });
 }
