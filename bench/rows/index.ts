@@ -6,7 +6,9 @@ import { signInRow } from './signIn';
 import { friendIndexRow } from './friendIndex';
 import { chatRow } from './chat';
 import { serverRow } from './server';
+import { homeRow } from './home';
+import { directoryRow } from './directory';
 import { agendaRow } from './agenda';
 import { friendsScreensRow } from './friendsScreens';
 
-export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow];
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow, homeRow, directoryRow];

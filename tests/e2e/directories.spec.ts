@@ -2,10 +2,10 @@
 // company, and a company opens with its team, the team list and the contact request.
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
+import { smallTapTargets, smallTexts } from './layoutChecks';
+import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
-const SHOTS = '/tmp/shots';
 
 const catalogue: Record<Lang, Record<string, string>> = {
   zh: JSON.parse(readFileSync(new URL('../../src/locale/zh-Hans.json', import.meta.url), 'utf8')),
@@ -13,9 +13,13 @@ const catalogue: Record<Lang, Record<string, string>> = {
 };
 const t = (lang: Lang, key: string) => catalogue[lang][key] ?? catalogue.en[key] ?? key;
 
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves the screen and notes under its name the controls too small for a finger and the texts too small to read. */
+async function shot(page: Page, name: string, found: Record<string, unknown>): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/directories-${name}.png` });
+  const taps = await smallTapTargets(page);
+  const texts = await smallTexts(page);
+  if (taps.length || texts.length) found[name] = { taps, texts };
 }
 
 /** The Main screen on its Information tab, the popup ad closed. */
@@ -35,13 +39,14 @@ for (const l of ['zh', 'en'] as const) {
       test.setTimeout(120_000);
       const context = await newContext(browser, l);
       const page = await context.newPage();
+      const found: Record<string, unknown> = {};
       await openInfoTab(page, l);
       const main = top(page);
       await expect(main.locator('.info-tab .banner-swiper')).toBeVisible();
       // The English line under the key only in Chinese.
       await expect(main.locator('.info-card__english')).toHaveCount(l === 'zh' ? 7 : 0);
       await page.waitForTimeout(600);
-      await shot(page, `info-tab-${l}`);
+      await shot(page, `info-tab-${l}`, found);
 
       const cards: Array<[string, string, string, () => Promise<void>]> = [
         ['guest', '/pages/Information/Speaker/Speaker', '演讲嘉宾', async () => void (await expect(top(page).locator('.person-row').first()).toBeVisible())],
@@ -56,7 +61,7 @@ for (const l of ['zh', 'en'] as const) {
         await expectPath(page, path);
         await expect(top(page).getByRole('heading', { name: t(l, title) })).toBeVisible();
         await listed();
-        await shot(page, `${type}-${l}`);
+        await shot(page, `${type}-${l}`, found);
         await back(page, l).click();
         await expectPath(page, MAIN);
         // The tap guard of the next card.
@@ -67,6 +72,7 @@ for (const l of ['zh', 'en'] as const) {
       await main.locator('[data-card="organizing_committee"]').click();
       await expectPath(page, '/pages/Common/Detail/Detail');
       expect(new URL(page.url()).search).toBe('?type=information');
+      expect(found).toEqual({});
       await context.close();
     });
 
@@ -74,6 +80,7 @@ for (const l of ['zh', 'en'] as const) {
       test.setTimeout(120_000);
       const context = await newContext(browser, l);
       const page = await context.newPage();
+      const found: Record<string, unknown> = {};
       await openInfoTab(page, l);
       await top(page).locator('[data-card="exhibitor"]').click();
       await expectPath(page, '/pages/Information/Exhibitor/Exhibitor');
@@ -84,7 +91,7 @@ for (const l of ['zh', 'en'] as const) {
       // A paying exhibitor: above the line and in the pages.
       await expect(screen.locator('[data-testid="payed-exhibitors"] .company-row__name')).toHaveText([name]);
       await expect(screen.locator('[data-testid="exhibitor-pages"] .company-row__name')).toHaveText([name]);
-      await shot(page, `search-${l}`);
+      await shot(page, `search-${l}`, found);
 
       await screen.getByRole('textbox', { name: t(l, '搜索') }).fill('星海');
       await screen.getByRole('button', { name: t(l, '搜索'), exact: true }).click();
@@ -99,28 +106,29 @@ for (const l of ['zh', 'en'] as const) {
       await expect(detail.getByRole('heading', { name: t(l, '团队成员') })).toBeVisible();
       await expect(detail.locator('.company-detail__member')).toHaveCount(8);
       await page.waitForTimeout(500);
-      await shot(page, `company-${l}`);
+      await shot(page, `company-${l}`, found);
 
       // Scrolled, the bar turns opaque with the dark arrow.
       await detail.locator('.page__scroll').evaluate((el) => el.scrollTo(0, 400));
       await expect(detail.locator('.navigation-bar')).toHaveClass(/navigation-bar--black/);
-      await shot(page, `company-scrolled-${l}`);
+      await shot(page, `company-scrolled-${l}`, found);
 
       await detail.getByRole('button', { name: t(l, '更多') }).click();
       await expectPath(page, '/pages/Index/Team/TeamList');
       await expect(top(page).locator('.person-row')).toHaveCount(9);
-      await shot(page, `team-${l}`);
+      await shot(page, `team-${l}`, found);
       await back(page, l).click();
       await expectPath(page, '/pages/Index/CompanyDetail/CompanyDetail');
 
       await top(page).getByRole('button', { name: t(l, '联系企业') }).click();
       const dialog = top(page).getByRole('alertdialog');
       await expect(dialog).toContainText(t(l, '发送信息到该企业邮箱').trim());
-      await shot(page, `contact-${l}`);
+      await shot(page, `contact-${l}`, found);
       await dialog.getByRole('button', { name: t(l, '确定') }).click();
       await expectToast(page, t(l, '提交成功'));
       const mails = await (await page.request.get('/dev/mailbox?to=contact@stellarsea.example.com')).json();
       expect(mails.at(-1).body).toContain('demo@ombrix.com');
+      expect(found).toEqual({});
       await context.close();
     });
   });

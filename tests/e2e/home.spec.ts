@@ -2,11 +2,11 @@
 // stand-in's seed with its twelve requests sent together, and where each kind of banner leads.
 import { expect, test, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, newContext, openApp, tapSlide, top, type Lang } from './helpers';
+import { smallTapTargets, smallTexts } from './layoutChecks';
+import { demo, expectPath, newContext, openApp, SHOTS, tapSlide, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
-const SHOTS = '/tmp/shots';
 
 const catalogue: Record<Lang, Record<string, string>> = {
   zh: JSON.parse(readFileSync(new URL('../../src/locale/zh-Hans.json', import.meta.url), 'utf8')),
@@ -38,9 +38,14 @@ const HOME_REQUESTS = [
   '/api/v1/schedule/main/recommend',
 ];
 
-async function shot(page: Page, name: string): Promise<void> {
+/** Saves the screen; with `found`, notes under its name the controls too small for a finger and the texts too small to read. */
+async function shot(page: Page, name: string, found?: Record<string, unknown>): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/home-${name}.png` });
+  if (!found) return;
+  const taps = await smallTapTargets(page);
+  const texts = await smallTexts(page);
+  if (taps.length || texts.length) found[name] = { taps, texts };
 }
 
 const section = (page: Page, name: string) => top(page).locator(`[data-home-section="${name}"]`);
@@ -79,6 +84,7 @@ for (const lang of ['zh', 'en'] as const) {
     test('signed out, the home tab shows its public sections only', async ({ browser }) => {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
+      const found: Record<string, unknown> = {};
       await openApp(page, { path: '/pages/Login/Login' });
       await top(page).getByRole('button', { name: t(lang, '游客模式') }).click();
       await expectPath(page, MAIN);
@@ -91,7 +97,8 @@ for (const lang of ['zh', 'en'] as const) {
       for (const name of ['schedule', 'friend-requests', 'startups', 'exhibitors', 'recommend-friends']) {
         await expect(section(page, name), name).toHaveCount(0);
       }
-      await shot(page, `guest-${lang}`);
+      await shot(page, `guest-${lang}`, found);
+      expect(found).toEqual({});
       await context.close();
     });
 
@@ -108,11 +115,21 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(section(page, 'news').locator('.home-news__date').first()).toHaveText(/^2025\/11\/\d\d$/);
       await page.waitForTimeout(500);
       await shot(page, `signed-in-${lang}`);
-      for (const [i, y] of [600, 1300, 2000].entries()) {
+      // Every control of the long page is fingertip-sized and every text readable, wherever it is scrolled to.
+      const small: Record<string, unknown> = {};
+      const look = async (at: string) => {
+        const taps = await smallTapTargets(page);
+        const texts = await smallTexts(page);
+        if (taps.length || texts.length) small[at] = { taps, texts };
+      };
+      await look('top');
+      for (const [i, y] of [600, 1300, 2000, 2700].entries()) {
         await top(page).locator('.page__scroll').evaluate((el, to) => el.scrollTo(0, to), y);
         await page.waitForTimeout(300);
         await shot(page, `signed-in-${lang}-${i + 1}`);
+        await look(`scrolled to ${y}`);
       }
+      expect(small).toEqual({});
 
       // When the app started each request of the refresh, in the page's own clock and frames.
       const starts = await page.evaluate((paths) => {
@@ -134,6 +151,7 @@ for (const lang of ['zh', 'en'] as const) {
       test.setTimeout(120_000);
       const context = await newContext(browser, lang);
       const page = await context.newPage();
+      const found: Record<string, unknown> = {};
       await openHome(page);
       const back = async () => {
         await top(page).getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).first().click();
@@ -168,19 +186,21 @@ for (const lang of ['zh', 'en'] as const) {
       await expectPath(page, '/pages/Index/Ombrixweek/Ombrixweek');
       await expect(top(page).getByRole('heading', { name: 'OMBRIX WEEK' })).toBeVisible();
       await expect(top(page).locator('.event-list__item').first()).toBeVisible();
-      await shot(page, `week-list-${lang}`);
+      await shot(page, `week-list-${lang}`, found);
       await back();
 
       // The summit banner restarts the Main screen on the Agenda tab.
       await tapSlide(page, section(page, 'bottom-banners'), BANNERS.summit[lang]);
       await expect.poll(() => search()).toBe('?intent=summitBannerId');
       await expect(top(page).getByRole('button', { name: t(lang, '日程') })).toHaveAttribute('aria-current', 'page');
+      expect(found).toEqual({});
       await context.close();
     });
 
     test('the centre ad closes for good, and "更多" of the lists opens them', async ({ browser }) => {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
+      const found: Record<string, unknown> = {};
       await openHome(page);
       await section(page, 'centre-ad').getByRole('button', { name: lang === 'zh' ? '收起广告' : 'Hide ad' }).click();
       await expect(section(page, 'centre-ad')).toHaveCount(0);
@@ -193,12 +213,13 @@ for (const lang of ['zh', 'en'] as const) {
       await section(page, 'activities').getByRole('button', { name: t(lang, '更多') }).click();
       await expectPath(page, '/pages/Index/Active/Active');
       await expect(top(page).locator('.event-list__item')).not.toHaveCount(0);
-      await shot(page, `activities-${lang}`);
+      await shot(page, `activities-${lang}`, found);
       await top(page).getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).click();
       await section(page, 'news').getByRole('button', { name: t(lang, '更多') }).click();
       await expectPath(page, '/pages/Index/News/News');
       await expect(top(page).locator('.news-item').first()).toBeVisible();
-      await shot(page, `news-${lang}`);
+      await shot(page, `news-${lang}`, found);
+      expect(found).toEqual({});
       await context.close();
     });
   });
