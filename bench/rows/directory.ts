@@ -2,7 +2,7 @@
 // first page's answer in the page's hands to its rows painted, the paying exhibitors above them.
 import type { Page } from '@playwright/test';
 import type { BenchRow } from '../lib/context';
-import { networkQuiet, openPhonePage } from '../lib/phone';
+import { networkQuiet, openPhonePage, shownAt, watchShown } from '../lib/phone';
 import { signedInStorage } from '../lib/session';
 import { median, spread } from '../lib/stats';
 import { exhibitor } from '../../server/fixtures/exhibitors';
@@ -13,7 +13,6 @@ const EXHIBITORS = 5_000;
 const PAYING = 20;
 const TARGET_MS = 300;
 const MAIN = '/pages/Main/Main';
-const EXHIBITOR_PAGE = '/pages/Information/Exhibitor/Exhibitor';
 const ROWS = '[data-page-top="true"] [data-testid="exhibitor-pages"] .company-row';
 
 const TAGS = [Industries.ai, Industries.manufacturing, Industries.energy];
@@ -34,19 +33,6 @@ export function exhibitors(n: number, from = 0): unknown[] {
     if (i % 9 === 0) delete record.industryTags;
     return record;
   });
-}
-
-/** Milliseconds since navigation start of the first frame showing `selector` (a function predicate: the policy forbids code in texts). */
-async function paintedAt(page: Page, selector: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (sel) => {
-      const el = document.querySelector(sel);
-      return el && el.getClientRects().length > 0 ? performance.now() : false;
-    },
-    selector,
-    { polling: 'raf', timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
 }
 
 /** When the page had the whole answer of `path` (its resource timing), since navigation start. */
@@ -84,9 +70,9 @@ export const directoryRow: BenchRow = {
         await page.goto(MAIN);
         await page.locator('[data-page-top="true"] [data-tab="1"]').click();
         await networkQuiet(p);
+        await watchShown(page, ROWS);
         await page.locator('[data-page-top="true"] [data-card="exhibitor"]').click();
-        await page.waitForURL(`**${EXHIBITOR_PAGE}`);
-        const painted = await paintedAt(page, ROWS);
+        const painted = await shownAt(page, ROWS);
         times.push(painted - (await answeredAt(page, '/api/v1/exhibitor/page')));
         drawn = await page.locator(ROWS).count();
       } finally {
