@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type StandIn } from '../app';
 import { issueToken } from '../http';
-import type { NoticeRow } from './content';
+import type { NoticeRow } from '../fixtures/notices';
 
 describe('event content', () => {
   let app: StandIn;

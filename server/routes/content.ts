@@ -1,7 +1,7 @@
-// Fixed content of the event: the traffic guide, the venue map, the photo live page and the notice dot.
+// Fixed content of the event: the traffic guide, the venue map and the photo live page.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { ok, requireUser } from '../http';
+import { ok } from '../http';
 import { putObject } from '../oss';
 
 /** A bilingual content part as the app reads it: a web address ("link") or rich text. */
@@ -14,18 +14,6 @@ export interface ContentRecord {
   id: number;
   cn: ContentPart;
   en: ContentPart;
-}
-
-/** A notice the server keeps for users; `accountId` null means every user receives it. */
-export interface NoticeRow {
-  id: number;
-  accountId: string | null;
-  noticeType: string;
-  createdAt: string;
-  cn: { title: string; bodyType: string; body: string };
-  en: { title: string; bodyType: string; body: string };
-  readBy: string[];
-  [extra: string]: unknown;
 }
 
 export interface ContentTables {
@@ -97,41 +85,10 @@ function seedContent(ctx: ServerContext): void {
     },
   };
   ctx.db.content = tables;
-  const notices: NoticeRow[] = [
-    {
-      id: 9001,
-      accountId: null,
-      noticeType: 'system',
-      createdAt: '2025-11-13 10:00:00',
-      cn: { title: '欢迎参加 ZOR Summit 2025', bodyType: 'html', body: '<p>大会将于 11 月 15 日上午 9:00 开幕，请携带参会证入场。</p>' },
-      en: { title: 'Welcome to ZOR Summit 2025', bodyType: 'html', body: '<p>The summit opens on 15 November at 9:00. Please bring your badge.</p>' },
-      readBy: [],
-    },
-    {
-      id: 9002,
-      accountId: null,
-      noticeType: 'activity',
-      createdAt: '2025-11-14 15:30:00',
-      cn: { title: '欢迎晚宴报名开启', bodyType: 'html', body: '<p>11 月 15 日晚 19:00 欢迎晚宴，名额有限，请在“特色活动”中报名。</p>' },
-      en: { title: 'Welcome dinner: registration open', bodyType: 'html', body: '<p>The welcome dinner starts on 15 November at 19:00. Seats are limited; register under Featured Activities.</p>' },
-      readBy: [],
-    },
-  ];
-  ctx.db.notices = notices;
 }
 
 export function withOrigin<T>(value: T, origin: string): T {
   return JSON.parse(JSON.stringify(value).split('{origin}').join(origin)) as T;
-}
-
-/** Notices addressed to a user (their own and the broadcast ones). */
-export function noticesFor(ctx: ServerContext, userId: string): NoticeRow[] {
-  const all = (ctx.db.notices as NoticeRow[] | undefined) ?? [];
-  return all.filter((n) => n.accountId === null || n.accountId === userId);
-}
-
-export function hasUnreadNotice(ctx: ServerContext, userId: string): boolean {
-  return noticesFor(ctx, userId).some((n) => !n.readBy.includes(userId));
 }
 
 const register: RouteModule = (app, ctx) => {
@@ -142,12 +99,6 @@ const register: RouteModule = (app, ctx) => {
   app.get('/api/v1/traffic/', async () => ok(tables().traffic));
   app.get('/api/v1/room/map', async (req) => ok(withOrigin(tables().roomMap, originOf(req))));
   app.get('/api/v1/vod/', async (req) => ok(withOrigin(tables().vod, originOf(req))));
-
-  app.get('/api/v1/notice/new', async (req, reply) => {
-    const user = requireUser(ctx, req, reply);
-    if (!user) return reply;
-    return ok(hasUnreadNotice(ctx, user));
-  });
 };
 
 export default register;

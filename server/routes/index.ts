@@ -20,5 +20,7 @@ import people from './people';
 import appServices from './appServices';
 import accountDeletion from './accountDeletion';
 import travel from '../travel';
+import meetings from './meetings';
+import notices from './notices';
 
-export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, eventLists, companies, directory, summits, oss, webPages, testControl, friends, chatRecords, people, chat, appServices, accountDeletion, travel];
+export const modules: RouteModule[] = [base, auth, account, ads, content, agenda, eventLists, companies, directory, summits, oss, webPages, testControl, friends, chatRecords, people, chat, appServices, accountDeletion, travel, meetings, notices];
