@@ -90,7 +90,7 @@ export async function createMeeting(body: CreateMeetingBody): Promise<SendOutcom
 
 // ---- the detail screen ----
 
-export type FetchOutcome = { kind: 'found'; meeting: OfflineMeeting } | { kind: 'empty' } | { kind: 'notFound' } | { kind: 'failed' };
+export type FetchOutcome = { kind: 'found'; meeting: OfflineMeeting } | { kind: 'empty' } | { kind: 'notFound' } | { kind: 'failed' } | { kind: 'unreachable' };
 
 export async function fetchMeeting(id: Id): Promise<FetchOutcome> {
   let env: ApiEnvelope;
@@ -98,7 +98,7 @@ export async function fetchMeeting(id: Id): Promise<FetchOutcome> {
     env = await offlineMeetingGet(id);
   } catch {
     // The request layer has shown the network toast.
-    return { kind: 'failed' };
+    return { kind: 'unreachable' };
   }
   if (env.code === 0) return isRecord(env.data) ? { kind: 'found', meeting: env.data as OfflineMeeting } : { kind: 'empty' };
   return env.code === MeetingCodes.notFound ? { kind: 'notFound' } : { kind: 'failed' };

@@ -20,6 +20,7 @@ const labels = {
   会议: 'Meeting',
   导出日历: 'Export calendar file',
   更换头像: 'Change profile picture',
+  添加参会人员: 'Add participants',
 } as const;
 
 export type A11yKey = keyof typeof labels;
