@@ -38,7 +38,7 @@ function contentSecurityPolicyMeta(): Plugin {
 
 export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
-  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })],
+  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 0, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
