@@ -7,6 +7,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import type { AgendaTables } from '../fixtures/agenda';
+import { forgetNoticesOf } from './notices';
 import { closeAccount } from '../fixtures/accounts';
 import { envelope, langOf, ok, queryText, requireUser } from '../http';
 import { chatWorld, endChatSessions } from '../chat';
@@ -42,6 +43,8 @@ export function deleteAccount(ctx: ServerContext, userId: string): void {
       m.rejects = m.rejects.filter((p) => p.id !== userId);
     }
   }
+
+  forgetNoticesOf(ctx, userId);
 
   for (const folder of userFolders().keys()) removeObjects(ctx, `${folder}${userId}/`);
   ctx.db.feedback = feedbackRows(ctx).filter((f) => f.userId !== userId);

@@ -2,7 +2,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AgendaTables } from '../fixtures/agenda';
+import type { NoticeRow } from '../fixtures/notices';
 import { headersOf, testServer } from '../fixtures/testing';
+import { forgetNoticesOf } from './notices';
 
 const DEMO = '10001';
 const ALICE = '10002';
@@ -177,5 +179,14 @@ describe('the notice centre', () => {
     expect((await call('GET', '/api/v1/notice/new', DEMO)).data).toBe(false);
     expect((await call('GET', '/api/v1/notice/new', ALICE)).data).toBe(true);
     expect((await call('PUT', '/api/v1/notice/readAll', null)).code).toBe('105');
+  });
+
+  it('forgets a deleted account’s notices and read marks, and nobody else’s', async () => {
+    await call('PUT', '/api/v1/notice/readAll', DEMO);
+    await call('PUT', '/api/v1/notice/readAll', ALICE);
+    forgetNoticesOf(app.ctx, DEMO);
+    const rows = app.ctx.db.notices as NoticeRow[];
+    expect(rows.some((n) => n.accountId === DEMO || n.readBy.includes(DEMO))).toBe(false);
+    expect(rows.filter((n) => n.readBy.includes(ALICE))).toHaveLength(3);
   });
 });

@@ -63,6 +63,13 @@ function shown(ctx: ServerContext, user: string, n: NoticeRow) {
   };
 }
 
+/** A deleted account's notices go, and so do its read marks. */
+export function forgetNoticesOf(ctx: ServerContext, user: string): void {
+  ctx.db.notices = allNotices(ctx)
+    .filter((n) => n.accountId !== user)
+    .map((n) => ({ ...n, readBy: n.readBy.filter((id) => id !== user) }));
+}
+
 function markRead(n: NoticeRow, user: string): void {
   if (!n.readBy.includes(user)) n.readBy.push(user);
 }
