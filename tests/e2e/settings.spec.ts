@@ -124,9 +124,22 @@ for (const lang of ['zh', 'en'] as const) {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
       await request.post('/dev/test/versions', { data: { android: '999999', ios: '999.0.0' } });
+      await page.addInitScript(() => {
+        const w = window as unknown as { opened: string[] };
+        w.opened = [];
+        window.open = (url?: string | URL) => {
+          w.opened.push(String(url));
+          return null;
+        };
+      });
       try {
         await openApp(page, { signIn: demo.complete, path: SETTING });
-        await expect(top(page).getByRole('button', { name: t(lang, '版本更新') }).getByTestId('menu-item-dot')).toBeVisible();
+        const update = top(page).getByRole('button', { name: t(lang, '版本更新') });
+        await expect(update.getByTestId('menu-item-dot')).toBeVisible();
+        // In a browser the store page is the configured store address, opened beside the app.
+        await update.click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['market://details?id=com.ombrix.zorsummit']);
+        await expectPath(page, SETTING);
       } finally {
         await request.post('/dev/test/versions', { data: {} });
       }
