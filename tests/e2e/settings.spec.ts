@@ -107,9 +107,12 @@ for (const lang of ['zh', 'en'] as const) {
       await expectPath(page, AUTH);
       await expect(top(page).getByTestId('auth-email')).toHaveText(demo.complete.email);
       await expect(top(page).getByRole('button', { name: t(lang, '下一步'), exact: true })).toHaveAttribute('aria-disabled', 'true');
-      // The long English label of the code button stays on the screen.
-      const codeButton = await top(page).getByRole('button', { name: t(lang, '获取验证码') }).boundingBox();
-      expect(codeButton!.x + codeButton!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+      // The long English label of the code button stays on the screen, once the page has slid in.
+      const codeButton = top(page).getByRole('button', { name: t(lang, '获取验证码') });
+      await expect.poll(async () => {
+        const box = await codeButton.boundingBox();
+        return box ? box.x + box.width : Infinity;
+      }).toBeLessThanOrEqual(page.viewportSize()!.width);
       await shot(page, `${lang}-auth`);
       await page.goBack();
       await expectPath(page, DESTROY);
