@@ -97,8 +97,15 @@ async function browserFigures(ctx: Parameters<BenchRow['measure']>[0]): Promise<
       await page.locator('[data-page-top="true"] [data-tab="2"]').click();
       const painted = await paintedAt(page, CARDS);
       // The clock starts with the answer in the tab's hands (the mark the tab sets): parsing 2,000
-      // items off the wire is the network's part, the render is the tab's.
-      renders.push(painted - (await inPage<number>(page, "performance.getEntriesByName('agenda-answer').at(-1).startTime")));
+      // items off the wire is the network's part, the render is the tab's. The tab reloads on show
+      // too, so a later answer's mark may already be set: the one that led to the paint is the last
+      // one before it.
+      const answered = await page.evaluate(
+        (at) => performance.getEntriesByName('agenda-answer').filter((e) => e.startTime <= at).at(-1)?.startTime ?? Number.NaN,
+        painted,
+      );
+      if (!Number.isFinite(answered)) throw new Error('the Agenda tab painted its cards without an answer mark before them');
+      renders.push(painted - answered);
       await page.waitForTimeout(500);
       // Scroll through the list frame by frame, as a quick flick does, and keep the longest frame.
       frames.push(
