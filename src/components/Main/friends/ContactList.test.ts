@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import type { ContactRecord, ContactSection } from '@/data/firend';
@@ -70,5 +70,32 @@ describe('the contact list and its index bar', () => {
     expect(scroller.scrollTop).toBe(56 + 136 + 56 + 30 * 136 - 264);
     expect(list.find('[data-index-id="id_127"]').text()).toBe('#');
     expect(list.findAll('.contact-list__row').length).toBeLessThan(32);
+  });
+
+  it('draws the screen first after a jump, and the spare rows above it two frames later', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { list } = await mountList();
+      frames.splice(0).forEach((cb) => cb(0));
+      await nextTick();
+      await wrapper!.setProps({ id: 'id_127' });
+      await nextTick();
+      const first = list.findAll('.contact-list__row').map((r) => r.text());
+      const flush = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await nextTick();
+      };
+      await flush();
+      expect(list.findAll('.contact-list__row').map((r) => r.text())).toEqual(first);
+      await flush();
+      const later = list.findAll('.contact-list__row').map((r) => r.text());
+      // The rows shown at once stay; seven spare rows join above them (the list ends below the screen).
+      expect(later.slice(-first.length)).toEqual(first);
+      expect(later.length).toBe(first.length + 7);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
