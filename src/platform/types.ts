@@ -107,6 +107,9 @@ export interface AppService {
   launchArgs(): string;
   /** Replace the launch arguments (the main screen empties them once it has followed the link). */
   setLaunchArgs(text: string): void;
+  /** Resolves once the app's own files are kept on the device, so that fetching them ahead costs no
+   * network (at once where they always are; never rejects). */
+  appFilesKept(): Promise<void>;
   /** Runs on every return to the foreground; the web host also fires once at start. */
   onForeground(cb: () => void): () => void;
   /** Android hardware back; return true when handled. */

@@ -341,6 +341,7 @@ function createApp(): FakeApp {
       app.badge = count;
     },
     launchArgs: () => app.launchArgsValue,
+    appFilesKept: () => Promise.resolve(),
     setLaunchArgs(text) {
       app.launchArgsValue = text;
     },

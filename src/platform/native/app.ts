@@ -71,6 +71,8 @@ export function createNativeApp(p: NativePlugins, facts: ShellFacts, keys: HostK
       done.catch(ignore('badge'));
     },
     launchArgs: () => launchArgs,
+    // The shell carries them.
+    appFilesKept: () => Promise.resolve(),
     setLaunchArgs(text) {
       launchArgs = text;
     },

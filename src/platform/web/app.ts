@@ -2,6 +2,7 @@ import type { AppService, KeyboardMode } from '../types';
 import { config } from '@/config';
 import { readHostKey, writeHostKey } from './kv';
 import { WEB_API_LEVEL, WEB_APP_INFO } from './appInfo';
+import { appFilesKept } from './offline';
 
 /** What the web host did that a phone would have done outside the page; e2e journeys read it. */
 export interface WebAppRecord {
@@ -64,6 +65,7 @@ export function createWebApp(record: WebAppRecord, firstUrl = typeof location ==
       }
     },
     launchArgs: () => launchArgs,
+    appFilesKept,
     setLaunchArgs(text) {
       launchArgs = text;
     },

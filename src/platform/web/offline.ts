@@ -12,3 +12,26 @@ export function keepAppFilesOffline(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/** At most this long is waited for the worker; past it the files come from the network as ever. */
+export const KEEP_WAIT_MS = 5000;
+
+/**
+ * Resolves once the worker serves this page (its files are then kept), at once where there is no
+ * worker, and after KEEP_WAIT_MS at the latest.
+ */
+export function appFilesKept(): Promise<void> {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve();
+  if (!/^https?:$/.test(location.protocol)) return Promise.resolve();
+  const sw = navigator.serviceWorker;
+  if (sw.controller) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      sw.removeEventListener('controllerchange', done);
+      resolve();
+    };
+    const timer = setTimeout(done, KEEP_WAIT_MS);
+    sw.addEventListener('controllerchange', done);
+  });
+}
