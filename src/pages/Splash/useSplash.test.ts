@@ -10,6 +10,8 @@ import { pictureAddress, useSplash } from './useSplash';
 // Where the splash goes is what the user sees; the guard behind replacePage has tests of its own.
 const { replacePage } = vi.hoisted(() => ({ replacePage: vi.fn() }));
 vi.mock('@/util/nav', () => ({ replacePage }));
+const { prefetchPage } = vi.hoisted(() => ({ prefetchPage: vi.fn() }));
+vi.mock('@/util/pageStack', async (actual) => ({ ...(await actual<object>()), prefetchPage }));
 
 const fake = () => host() as FakeHost;
 
@@ -36,6 +38,7 @@ async function startedWith(envelope: unknown) {
 beforeEach(() => {
   vi.useFakeTimers();
   replacePage.mockClear();
+  prefetchPage.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -86,6 +89,18 @@ describe('the opening ad countdown', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(splash.countdownText.value).toBe('4s');
+  });
+});
+
+describe('the Main screen fetched ahead', () => {
+  it.each([
+    ['while an ad counts down', { code: '0', data: adRecord() }, [[Pages.main]]],
+    ['not when there is no ad (the Main screen opens at once)', { code: '0', data: null }, []],
+  ])('%s', async (_name, envelope, calls) => {
+    await startedWith(envelope);
+    // The kept files are there at once on this host.
+    await Promise.resolve();
+    expect(prefetchPage.mock.calls).toEqual(calls);
   });
 });
 

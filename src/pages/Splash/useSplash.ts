@@ -11,7 +11,6 @@ import type { AdPart, AdRecord } from '@/data/detail';
 import { isRecord } from '@/util/values';
 import { Pages } from '@/pages/paths';
 import { prefetchPage } from '@/util/pageStack';
-import { whenIdle } from '@/util/idle';
 
 export const COUNTDOWN_START = 5;
 export const TICK_MS = 1000;
@@ -42,7 +41,6 @@ export function useSplash() {
   const state = ref<SplashState>({ kind: 'fetching' });
   const count = ref(COUNTDOWN_START);
   let timer: ReturnType<typeof setInterval> | null = null;
-  let cancelPrefetch: (() => void) | null = null;
 
   const ad = computed(() => (state.value.kind === 'counting' ? state.value.ad : null));
   const countdownText = computed(() => `${count.value}s`);
@@ -64,7 +62,6 @@ export function useSplash() {
   function leave(opts?: NavOptions): void {
     if (state.value.kind === 'left') return;
     stopTimer();
-    cancelPrefetch?.();
     state.value = { kind: 'left' };
     replacePage(Pages.main, opts);
   }
@@ -98,14 +95,10 @@ export function useSplash() {
     count.value = COUNTDOWN_START;
     state.value = { kind: 'counting', ad: shown };
     startTimer();
-    // While the ad counts down, the Main screen's code comes down and runs: the hand-over then
-    // waits for no download.
+    // While the ad counts down, the Main screen's code is loaded from the kept files (not sooner: it
+    // would share the line with their keeping), so the hand-over waits for no download.
     void host().app.appFilesKept().then(() => {
-      if (state.value.kind !== 'counting') return;
-      cancelPrefetch = whenIdle(() => {
-        cancelPrefetch = null;
-        prefetchPage(Pages.main);
-      });
+      if (state.value.kind === 'counting') prefetchPage(Pages.main);
     });
   }
 
@@ -123,7 +116,6 @@ export function useSplash() {
   /** The page was left some other way: stop counting, never navigate. */
   function stop(): void {
     stopTimer();
-    cancelPrefetch?.();
     state.value = { kind: 'left' };
   }
 
