@@ -19,6 +19,21 @@ export function smallTapTargets(page: Page, min = 44): Promise<SmallTarget[]> {
       for (let at: Element | null = node; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true;
       return false;
     };
+    // Where the scrolling lists around a control show anything: a card scrolled half out of a
+    // side-scrolled row is not small where the row hides it.
+    const shown = (node: Element): { l: number; t: number; r: number; b: number } => {
+      const v = { l: 0, t: 0, r: innerWidth, b: innerHeight };
+      for (let at = node.parentElement; at; at = at.parentElement) {
+        const st = getComputedStyle(at);
+        if (!/(auto|scroll)/.test(st.overflowX + st.overflowY)) continue;
+        const c = at.getBoundingClientRect();
+        v.l = Math.max(v.l, c.left);
+        v.t = Math.max(v.t, c.top);
+        v.r = Math.min(v.r, c.right);
+        v.b = Math.min(v.b, c.bottom);
+      }
+      return v;
+    };
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector as string))) {
       if (el.closest('[data-page-top="false"]')) continue;
       const r = el.getBoundingClientRect();
@@ -29,10 +44,12 @@ export function smallTapTargets(page: Page, min = 44): Promise<SmallTarget[]> {
       const centre = document.elementFromPoint(cx, cy);
       if (!centre || !el.contains(centre)) continue;
       const missed: string[] = [];
+      const view = shown(el);
       for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
         const x = cx + dx * half;
         const y = cy + dy * half;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        if (x < view.l || y < view.t || x >= view.r || y >= view.b) continue;
         const hit = document.elementFromPoint(x, y);
         // A fixed bar (tab bar, title bar) over a scrolled control hides it there; that is where the
         // list is scrolled, not a small target.
