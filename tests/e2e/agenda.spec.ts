@@ -2,8 +2,8 @@
 // search, joining a talk, My Calendar, the Detail page and leaving the talk again, with the event
 // the browser keeps in its calendar tables.
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, uniqueEmail, type Lang } from './helpers';
+import { readFileSync } from 'node:fs';
+import { demo, expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang, saveShot } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 
 const MAIN = '/pages/Main/Main';
@@ -18,9 +18,7 @@ const catalogue: Record<Lang, Record<string, string>> = {
 const t = (lang: Lang, key: string) => catalogue[lang][key] ?? key;
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/agenda-${name}.png` });
+  await saveShot(page, `agenda-${name}`);
 }
 
 /** A new attendee with a complete profile, so nothing but the journey itself opens. */

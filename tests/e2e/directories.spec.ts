@@ -1,9 +1,9 @@
 // The Information tab and the directories: every card opens its screen, the exhibitor search finds a
 // company, and a company opens with its team, the team list and the contact request.
 import { expect, test, type Page } from './fixtures';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { smallTapTargets, smallTexts } from './layoutChecks';
-import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, top, type Lang, saveShot } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 
@@ -15,8 +15,7 @@ const t = (lang: Lang, key: string) => catalogue[lang][key] ?? catalogue.en[key]
 
 /** Saves the screen and notes under its name the controls too small for a finger and the texts too small to read. */
 async function shot(page: Page, name: string, found: Record<string, unknown>): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/directories-${name}.png` });
+  await saveShot(page, `directories-${name}`);
   const taps = await smallTapTargets(page);
   const texts = await smallTexts(page);
   if (taps.length || texts.length) found[name] = { taps, texts };

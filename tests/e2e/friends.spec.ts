@@ -2,15 +2,13 @@
 // B accepts under new friends; each finds the other in contacts under the right letter; they chat with
 // text, emoji and a picture, live; after B removes A, A's next message asks to become friends first.
 import { expect, test, type Page } from './fixtures';
-import { mkdirSync } from 'node:fs';
 import { attendee, openFriendsTab, PASSWORD, png, t } from './attendees';
-import { expectPath, expectToast, newContext, openApp, SHOTS, top } from './helpers';
+import { expectPath, expectToast, newContext, openApp, top, saveShot } from './helpers';
 import { chatAs } from './standIn';
 
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/friends-${name}.png` });
+  await saveShot(page, `friends-${name}`);
 }
 
 test('two attendees ask, accept, find each other under their letters and chat live until one removes the other', async ({ browser, baseURL }) => {

@@ -3,8 +3,8 @@
 // saved as a screenshot and checked for fingertip-sized controls and readable texts. Nothing is
 // changed on the way, so the other journeys meet the seed as it is.
 import { expect, test } from './fixtures';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { demo, expectPath, newContext, openApp, SHOTS, top, type Lang } from './helpers';
+import { readFileSync } from 'node:fs';
+import { demo, expectPath, newContext, openApp, top, type Lang, saveShot } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 
 const catalogue: Record<Lang, Record<string, string>> = {
@@ -22,8 +22,7 @@ for (const lang of ['zh', 'en'] as const) {
     const page = await context.newPage();
     const found: Record<string, unknown> = {};
     const look = async (screen: string) => {
-      mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: `${SHOTS}/friends-${screen}-${lang}.png` });
+      await saveShot(page, `friends-${screen}-${lang}`);
       const taps = await smallTapTargets(page);
       if (taps.length) found[`${screen}: small targets`] = taps;
       await page.setViewportSize({ width: 320, height: 640 });

@@ -1,4 +1,5 @@
 // Shared pieces of the end-to-end journeys.
+import { mkdirSync } from 'node:fs';
 import { expect, watchPolicyViolations, type APIRequestContext, type Browser, type BrowserContext, type Locator, type Page } from './fixtures';
 
 export type Lang = 'zh' | 'en';
@@ -126,6 +127,28 @@ export function toastsDrawnOver(page: Page, selector: string, ms = 1500): Promis
  * when a run starts), or E2E_SHOTS.
  */
 export const SHOTS = process.env.E2E_SHOTS || 'test-results/shots';
+
+/**
+ * Saves a screenshot once the page has come to rest: page slides, dialog fades and toasts' entrances
+ * finished (spinners and other endless animations do not count), at most `maxWaitMs`.
+ */
+export async function saveShot(page: Page, file: string, maxWaitMs = 2_000): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page
+    .waitForFunction(
+      () =>
+        document.getAnimations().every((a) => {
+          if (a.playState !== 'running') return true;
+          const end = Number(a.effect?.getComputedTiming().endTime);
+          return !Number.isFinite(end);
+        }),
+      undefined,
+      { polling: 'raf', timeout: maxWaitMs },
+    )
+    // A page that never rests (an autoplaying banner) is shot as it is.
+    .catch(() => undefined);
+  await page.screenshot({ path: `${SHOTS}/${file}.png` });
+}
 
 /** The mails of an address so far. */
 export async function mailCount(api: APIRequestContext, to: string): Promise<number> {

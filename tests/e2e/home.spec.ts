@@ -1,9 +1,9 @@
 // The Home tab: the public sections for a guest, every section of a signed-in attendee from the
 // stand-in's seed with its twelve requests sent together, and where each kind of banner leads.
 import { expect, test, type Page } from './fixtures';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { smallTapTargets, smallTexts } from './layoutChecks';
-import { demo, expectPath, newContext, openApp, SHOTS, tapSlide, top, type Lang } from './helpers';
+import { demo, expectPath, newContext, openApp, tapSlide, top, type Lang, saveShot } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
@@ -40,8 +40,7 @@ const HOME_REQUESTS = [
 
 /** Saves the screen; with `found`, notes under its name the controls too small for a finger and the texts too small to read. */
 async function shot(page: Page, name: string, found?: Record<string, unknown>): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/home-${name}.png` });
+  await saveShot(page, `home-${name}`);
   if (!found) return;
   const taps = await smallTapTargets(page);
   const texts = await smallTexts(page);

@@ -1,8 +1,8 @@
 // The way into the app: password and code sign-in, the e-mail error dialog, onboarding, sign-up
 // and the guest entry, in Chinese and in English.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { SHOTS, demo, expectPath, mailCount, newContext, nextMailCode, openApp, signedUpUser, toastsDrawnOver, top, uniqueEmail, type Lang } from './helpers';
+import { demo, expectPath, mailCount, newContext, nextMailCode, openApp, signedUpUser, toastsDrawnOver, top, uniqueEmail, type Lang, saveShot } from './helpers';
 
 const LOGIN = '/pages/Login/Login';
 const MAIN = '/pages/Main/Main';
@@ -12,7 +12,6 @@ const QA = '/pages/Login/LoginQa';
 const PROFILE_FORM = '/pages/InviteUser/UserEditPerson';
 const DIALOG = '[data-page-top="true"] [role="dialog"]';
 
-mkdirSync(SHOTS, { recursive: true });
 
 const readCatalogue = (file: string) => JSON.parse(readFileSync(new URL(`../../src/locale/${file}`, import.meta.url), 'utf8')) as Record<string, string>;
 const catalogue: Record<Lang, Record<string, string>> = { zh: readCatalogue('zh-Hans.json'), en: readCatalogue('en.json') };
@@ -20,8 +19,7 @@ const catalogue: Record<Lang, Record<string, string>> = { zh: readCatalogue('zh-
 async function shot(page: Page, lang: Lang, name: string): Promise<void> {
   // Let toasts and the dialog's fade finish, so the picture shows the settled screen.
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/login-${lang}-${name}.png` });
+  await saveShot(page, `login-${lang}-${name}`);
 }
 
 /** Sets the industries of interest of an account through the API (the onboarding test's precondition). */

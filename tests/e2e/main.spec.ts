@@ -1,8 +1,8 @@
 // The Main screen: the popup ad, the side menu and each of its entries, signing out, the guest
 // visit, the summit-banner intent, and server text that must stay inert.
 import { expect, test, type Page } from './fixtures';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { SHOTS, demo, expectPath, expectToast, newContext, openApp, top, type Lang } from './helpers';
+import { readFileSync } from 'node:fs';
+import { demo, expectPath, expectToast, newContext, openApp, top, type Lang, saveShot } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
@@ -28,8 +28,7 @@ function t(lang: Lang, key: string): string {
 const popupTitle: Record<Lang, string> = { zh: 'OMBRIX 周 · 全城活动', en: 'OMBRIX Week · Events across the city' };
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/main-${name}.png` });
+  await saveShot(page, `main-${name}`);
 }
 
 /** Records every browser dialog (alert, confirm) a script might open. */

@@ -2,10 +2,9 @@
 // invitation in the same slot is refused, B finds the invitation among the notices with a red dot and
 // joins, A reads the acceptance, A cancels from My Calendar with a reason, and B reads the reason on
 // the meeting-notice screen; "All Read" greys every dot.
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { attendee, PASSWORD, t } from './attendees';
-import { demo, expectPath, expectToast, newContext, openApp, SHOTS, top, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, top, type Lang, saveShot } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const NOTICE = '/pages/Index/Notice/Notice';
@@ -15,8 +14,7 @@ const MEETING_TYPE = '/pages/Common/Detail/MeetingType';
 const MY_CALENDAR = '/pages/LeftMenu/MyCalendar/MyCalendar';
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/meetings-${name}.png` });
+  await saveShot(page, `meetings-${name}`);
 }
 
 /** The popup ad would cover the main screen at a moment of its own choosing. */

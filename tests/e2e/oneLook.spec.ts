@@ -2,7 +2,7 @@
 // the favicon, and one look for every modal (the host's permission dialogs, the app's own Dialog,
 // the e-mail error dialog) and for the scanner's controls.
 import { expect, test, type Locator, type Page } from './fixtures';
-import { SHOTS, demo, expectPath, newContext, openApp, top } from './helpers';
+import { demo, expectPath, newContext, openApp, top, saveShot } from './helpers';
 
 const MARK = '/static/icons/brand/mark.svg';
 /** The app's blue, the colour of the mark's square. */
@@ -119,13 +119,13 @@ for (const lang of ['zh', 'en'] as const) {
     });
     await openApp(page, { path: '/' });
     await expect(page.locator('.splash-picture').first()).toHaveJSProperty('complete', true);
-    await page.screenshot({ path: `${SHOTS}/brand-${lang}-splash.png` });
+    await saveShot(page, `brand-${lang}-splash`);
 
     await page.close();
     page = await context.newPage();
     await openApp(page, { path: '/pages/Login/Login' });
     await expect(top(page).locator('.login-brand__logo')).toHaveJSProperty('complete', true);
-    await page.screenshot({ path: `${SHOTS}/brand-${lang}-sign-in.png` });
+    await saveShot(page, `brand-${lang}-sign-in`);
 
     await page.close();
     page = await context.newPage();
@@ -133,8 +133,7 @@ for (const lang of ['zh', 'en'] as const) {
     const main = top(page);
     await main.locator('.popup-ad').getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
     await expect(main.getByRole('img', { name: 'ZOR Summit' })).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/brand-${lang}-main.png` });
+    await saveShot(page, `brand-${lang}-main`);
     await context.close();
   });
 }

@@ -1,10 +1,9 @@
 // Other attendees: a speaker's profile with talks to join; a friend's profile with the remark (filed
 // under the remark's pinyin letter), the star, a report with a picture and the friend-list export
 // whose file holds the friend; finding people by company.
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Browser, type Page } from './fixtures';
 import { attendee, openFriendsTab, PASSWORD, png, t, type Attendee } from './attendees';
-import { expectPath, expectToast, newContext, openApp, SHOTS, top, type Lang } from './helpers';
+import { expectPath, expectToast, newContext, openApp, top, type Lang, saveShot } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 import { chatAs } from './standIn';
 
@@ -12,10 +11,7 @@ const DETAIL = '/pages/Common/Detail/UserDetail';
 
 /** Saves the screen as it stands, and checks that its controls are fingertip-sized and its texts readable. */
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  // Let page and sheet transitions end first.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/people-${name}.png` });
+  await saveShot(page, `people-${name}`);
   expect(await smallTapTargets(page), `small controls on ${name}`).toEqual([]);
   expect(await smallTexts(page), `small texts on ${name}`).toEqual([]);
 }

@@ -1,12 +1,12 @@
 // The attendee's own profile: the form an incomplete profile is sent to, the person form with its
 // pickers, the picture changed through the cropper and served by the object store, and the personal
 // QR card that another attendee scans.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
-import { SHOTS, demo, expectPath, expectToast, newContext, openApp, signedUpUser, top, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, signedUpUser, top, type Lang, saveShot } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
 
 const MAIN = '/pages/Main/Main';
@@ -19,7 +19,6 @@ const QR_PAGE = '/pages/MyQrCode/MyQrCode';
 const USER_DETAIL = '/pages/Common/Detail/UserDetail';
 const PASSWORD = 'Zor2026!';
 
-mkdirSync(SHOTS, { recursive: true });
 
 const readCatalogue = (file: string) => JSON.parse(readFileSync(new URL(`../../src/locale/${file}`, import.meta.url), 'utf8')) as Record<string, string>;
 const catalogue: Record<Lang, Record<string, string>> = { zh: readCatalogue('zh-Hans.json'), en: readCatalogue('en.json') };
@@ -27,8 +26,7 @@ const say = (lang: Lang) => (key: string) => catalogue[lang][key] ?? key;
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/profile-${name}.png` });
+  await saveShot(page, `profile-${name}`);
 }
 
 /** Closes the popup ad the main screen shows to a signed-in user. */
@@ -416,7 +414,7 @@ for (const lang of ['zh', 'en'] as const) {
         await page.waitForTimeout(700);
         const small = await check(page);
         if (small.length) found[`${screen} at ${width}`] = small;
-        if (width === 390) await page.screenshot({ path: `${SHOTS}/profile-screen-${screen.split('?')[0].split('/').slice(-2).join('-')}-${lang}.png` });
+        if (width === 390) await saveShot(page, `profile-screen-${screen.split('?')[0].split('/').slice(-2).join('-')}-${lang}`);
       }
       await context.close();
     }

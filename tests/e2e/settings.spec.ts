@@ -1,10 +1,9 @@
 // The settings and services: every settings screen in both languages, the language switch, the
 // personal-recommendation switch, feedback with pictures, account deletion by a mailed code, and hotel
 // booking signed in on the travel service.
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from './fixtures';
 import { png, t } from './attendees';
-import { SHOTS, demo, expectPath, expectToast, mailCount, newContext, nextMailCode, openApp, signedUpUser, tapSlide, top, uniqueEmail, type Lang } from './helpers';
+import { demo, expectPath, expectToast, mailCount, newContext, nextMailCode, openApp, signedUpUser, tapSlide, top, uniqueEmail, type Lang, saveShot } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
@@ -16,12 +15,10 @@ const AUTH = '/pages/Common/Auth/Auth';
 const CTRIP = '/pages/LeftMenu/CtripPage/CtripPage';
 const PASSWORD = 'Leave2026!';
 
-mkdirSync(SHOTS, { recursive: true });
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/settings-${name}.png` });
+  await saveShot(page, `settings-${name}`);
 }
 
 /** The Main screen of a fresh start shows its popup ad a moment after opening; closes it. */
