@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,21 +7,13 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { createServer, type StandIn } from './app';
 import { issueToken } from './http';
 import { headersOf, testServer } from './fixtures/testing';
+import { serverForSuite, type TestServer } from './fixtures/serverSuite';
 
 const DEMO = '10001';
 
 describe('envelope and sign-in checks', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => {
-    app.ctx.reset();
-    app.clock.now = new Date('2025-11-15T09:00:00+08:00');
-  });
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
   const detail = (token: string) =>
     app.inject({ method: 'GET', url: `/api/v1/account/detail?id=${DEMO}`, headers: { token, lang: 'cn' } });
@@ -79,14 +71,8 @@ describe('envelope and sign-in checks', () => {
 });
 
 describe('scenarios', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer({ testControl: true, development: true });
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started), { testControl: true, development: true });
 
   const get = (url: string, cookie?: string, userId: string | null = DEMO) =>
     app.inject({ method: 'GET', url, headers: { ...headersOf(app, userId), ...(cookie ? { cookie } : {}) } });

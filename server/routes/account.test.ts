@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersOf, testServer } from '../fixtures/testing';
+import { serverForSuite, type TestServer } from '../fixtures/serverSuite';
 import { Countries, Industries, Roles } from '../fixtures/reference';
 
 const DEMO = '10001';
 const BOB = '10003'; // does not share his details
 
 describe('account record', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
   const detail = (id: string, as: string | null = DEMO) =>
     app.inject({ method: 'GET', url: `/api/v1/account/detail?id=${encodeURIComponent(id)}`, headers: headersOf(app, as) });

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { headersOf, testServer } from '../fixtures/testing';
+import { headersOf } from '../fixtures/testing';
+import { serverForSuite, type TestServer } from '../fixtures/serverSuite';
 import { LinkTypes, PageTypes, type AdRecord } from '../fixtures/ads';
 
 describe('ads', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer({ testControl: true });
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started), { testControl: true });
 
   const get = async (url: string, userId: string | null = null) => {
     const body = (await app.inject({ method: 'GET', url, headers: headersOf(app, userId) })).json();

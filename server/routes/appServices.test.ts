@@ -1,20 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { headersOf } from '../fixtures/testing';
+import { serverForSuite, type TestServer } from '../fixtures/serverSuite';
 import { putObject } from '../oss';
 
 const DEMO = '10001';
 const BOB = '10003';
 
 describe('versions and feedback', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer({ testControl: true });
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started), { testControl: true });
 
   const send = (body: unknown, as: string | null = DEMO) =>
     app.inject({ method: 'POST', url: '/api/v1/feedback/', headers: headersOf(app, as), payload: body as object });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
 import { closeAccount } from '../fixtures/accounts';
 import { chatWorld } from '../chat';
 
@@ -11,19 +11,10 @@ const BOB = '10003';
 const JAMES = '10008';
 
 describe('friend requests and the server record of chats', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
-  const call = async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, as: string | null, payload?: object) => {
-    const res = await app.inject({ method, url, headers: headersOf(app, as), payload });
-    return res.json() as { code: string; data: any };
-  };
+  const call = jsonCall(() => app);
   const page = (path: string, as: string, extra: object = {}) => call('POST', path, as, { pageNum: 1, pageSize: 10, ...extra });
   const conversations = async (as: string) => (await call('GET', '/api/v1/chat/conversations', as)).data as Array<Record<string, any>>;
 

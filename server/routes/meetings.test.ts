@@ -1,9 +1,10 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AgendaTables } from '../fixtures/agenda';
 import type { NoticeRow } from '../fixtures/notices';
-import { headersOf, testServer } from '../fixtures/testing';
+import { headersOf } from '../fixtures/testing';
+import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
 import { forgetNoticesOf } from './notices';
 
 const DEMO = '10001';
@@ -12,19 +13,10 @@ const BOB = '10003';
 const WANG = '10007';
 
 describe('offline meetings and the notices they send', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
-  const call = async (method: 'GET' | 'POST' | 'PUT', url: string, as: string | null, payload?: object) => {
-    const res = await app.inject({ method, url, headers: headersOf(app, as), payload });
-    return res.json() as { code: string; data: any };
-  };
+  const call = jsonCall(() => app);
   const invite = (as: string, o: Record<string, unknown> = {}) =>
     call('POST', '/api/v1/offlineMeeting/', as, {
       members: [{ id: BOB }],
@@ -134,14 +126,8 @@ describe('offline meetings and the notices they send', () => {
 });
 
 describe('the notice centre', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
   const call = async (method: 'GET' | 'POST' | 'PUT', url: string, as: string | null, payload?: object, lang: 'cn' | 'en' = 'cn') => {
     const res = await app.inject({ method, url, headers: headersOf(app, as, lang), payload });

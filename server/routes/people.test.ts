@@ -1,7 +1,7 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
 import { accountRow, addAccount } from '../fixtures/accounts';
 import { foldText, reports } from './people';
 
@@ -11,19 +11,10 @@ const BOB = '10003';
 const WANG = '10007';
 
 describe('finding people, their talks and meetings, and reporting them', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
-  const call = async (method: 'GET' | 'POST', url: string, as: string | null, payload?: object) => {
-    const res = await app.inject({ method, url, headers: headersOf(app, as), payload });
-    return res.json() as { code: string; data: any };
-  };
+  const call = jsonCall(() => app);
   const find = async (kind: 'name' | 'company', search: string, as = DEMO, pager: object = {}) =>
     (await call('POST', `/api/v1/account/page/${kind}`, as, { pageNum: 1, pageSize: 10, visibleType: 'enabled', sortType: 'date', search, ...pager })).data;
   const ids = (page: any) => page.content.map((a: any) => a.id);

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, TEST_NOW, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { headersOf } from '../fixtures/testing';
+import { serverForSuite, type TestServer } from '../fixtures/serverSuite';
 import { digest, ssoSignature } from './signature';
 import { DEVELOPMENT_TRAVEL_SECRET } from './settings';
 import { SSO_PATH, TICKET_PATH, TICKET_TTL_MS } from './service';
@@ -11,17 +12,8 @@ const DEMO_TICKET = 'ZOR2025-000101';
 const KEY = 'local-travel-app';
 
 describe('hotel booking sign-on', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => {
-    app.ctx.reset();
-    app.clock.now = new Date(TEST_NOW);
-  });
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
   const sign = (as: string | null = DEMO) => app.inject({ method: 'POST', url: SIGN_PATH, headers: headersOf(app, as), payload: {} });
   const ssoUrl = (o: Partial<Record<string, string>>) => {
