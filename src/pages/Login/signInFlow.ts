@@ -1,6 +1,6 @@
 // What the sign-in and sign-up screens share: the e-mail form's state and handlers, and the sign-in
 // itself once the server has said yes.
-import { computed } from 'vue';
+import { computed, type Ref } from 'vue';
 import { host } from '@/platform';
 import { translate, isChinese } from '@/locale';
 import { chatClient } from '@/im/tim';
@@ -86,6 +86,15 @@ export function emailFormFields(): EmailFormState {
     chineseLayout: isChinese(),
     busy: false,
   };
+}
+
+/** What the frame of a sign-in or sign-up screen needs from its form. */
+export interface EmailForm {
+  state: EmailFormState;
+  canSubmit: Readonly<Ref<boolean>>;
+  toggleAgreed(): void;
+  closeEmailError(): void;
+  submit(): unknown;
 }
 
 export interface Submission<T = unknown> {
