@@ -51,17 +51,35 @@ function seedCrowd(ctx: ServerContext): void {
   seedTalk(ctx, TALKER, DEMO_ID, Array.from({ length: MESSAGES }, (_, i) => ({ fromId: i % 2 ? DEMO_ID : TALKER, text: `第 ${i + 1} 条消息 [微笑] message ${i + 1}`, at: new Date(start + i * 60_000) })), new Date(start));
 }
 
-/** Records in the page when the chat service's answer with the friend list arrives (before the app reads it). */
+/**
+ * Keeps, in the page, when each large frame of the chat service arrives (before the app reads it) and
+ * the frame itself: the service deflates large frames into binary ones for a client that inflates,
+ * so which one held the friend list is read only after the figure is taken.
+ */
 const WATCH_FRIEND_LIST = `(() => {
   const Native = window.WebSocket;
+  const frames = (window.benchBigFrames = []);
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (e) => {
-        if (typeof e.data === 'string' && e.data.length > 100000 && e.data.includes('"profile"')) window.benchFriendListAt = performance.now();
+        const d = e.data;
+        const size = typeof d === 'string' ? d.length : d.byteLength ?? d.size ?? 0;
+        if (size > 10000) frames.push({ at: performance.now(), data: d });
       });
     }
   };
+})()`;
+
+/** The arrival of the last large frame that answered with the friend list (as objects or as the table). */
+const FRIEND_LIST_AT = `(async () => {
+  let at = NaN;
+  for (const f of window.benchBigFrames) {
+    const text = typeof f.data === 'string' ? f.data : await new Response(new Blob([f.data]).stream().pipeThrough(new DecompressionStream('deflate-raw'))).text();
+    if (text.includes('"profile"') || text.includes('"rows":[["')) at = f.at;
+  }
+  window.benchBigFrames.length = 0;
+  return at;
 })()`;
 
 /**
@@ -116,7 +134,7 @@ export const friendsScreensRow: BenchRow = {
         try {
           await openContacts(p.page);
           const painted = await shownAt(p.page, CONTACT_ROW, 120_000);
-          contacts.push(painted - (await inPage<number>(p.page, 'window.benchFriendListAt')));
+          contacts.push(painted - (await inPage<number>(p.page, FRIEND_LIST_AT)));
           // The index bar: a touch on "#" brings the last section into view.
           const bar = p.page.locator(`${TOP} .index-bar`);
           const box = (await bar.boundingBox())!;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inflateRawSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { createServer, type StandIn } from '../app';
 import { issueUserSig } from '../http';
@@ -14,6 +15,7 @@ import { chatWorld, setChatMuted } from './index';
 import { CLOSE_NO_SIGN_IN } from './service';
 import { MAX_HISTORY } from './world';
 import { CHAT_UPLOAD_PATH, MAX_FRAME_BYTES } from '../../src/im/sdk/wire';
+import { fromFriendTable } from '../../src/im/sdk/friendTable';
 import { chatUrl, localClient, nextEvent, pngBytes } from './testing';
 
 const ALICE = '10002';
@@ -317,6 +319,69 @@ describe('signatures and sessions', () => {
     ]);
     raw.close();
     await expect(signedIn(BOB)).resolves.toBeDefined();
+  });
+});
+
+describe('large frames', () => {
+  /** Enough friends that the list is far beyond the size from which frames are deflated. */
+  function crowd(owner: string, n: number): void {
+    const world = chatWorld(app.ctx);
+    for (let i = 0; i < n; i++) {
+      const id = `7${String(i).padStart(4, '0')}`;
+      world.updateMyProfile(id, { nick: `Guest ${i}`, selfSignature: JSON.stringify({ roleType: 'VISITOR', fullName: `Guest ${i}`, nameIndex: 'G' }), profileCustomField: [{ key: 'Tag_Profile_Custom_Company', value: `Company ${i}` }] });
+      world.seedFriendship(owner, id);
+    }
+  }
+
+  it('deflates them for a client that inflates, and lists the same friends as the service holds them', async () => {
+    crowd(ALICE, 300);
+    const raw = new WebSocket(chatUrl(port));
+    await new Promise((r) => raw.once('open', r));
+    const frames: Array<{ data: Buffer; binary: boolean }> = [];
+    raw.on('message', (data, binary) => frames.push({ data: data as Buffer, binary }));
+    const sendAndWait = async (frame: unknown, count: number) => {
+      raw.send(JSON.stringify(frame));
+      while (frames.length < count) await new Promise((r) => setTimeout(r, 10));
+    };
+    await sendAndWait({ id: 1, op: 'login', args: { userID: ALICE, userSig: issueUserSig(app.ctx, ALICE), compression: 'deflate-raw' } }, 3);
+    await sendAndWait({ id: 2, op: 'getFriendList', args: { table: true } }, 4);
+    await sendAndWait({ id: 3, op: 'checkFriend', args: { userIDList: [BOB], type: TYPES.SNS_CHECK_TYPE_BOTH } }, 5);
+    // Small frames stay text; the large one comes deflated.
+    expect(frames.map((f) => f.binary)).toEqual([false, false, false, true, false]);
+    const reply = JSON.parse(inflateRawSync(frames[3].data).toString('utf8'));
+    expect(reply).toMatchObject({ id: 2, code: 0 });
+    expect(fromFriendTable(reply.data)).toEqual(chatWorld(app.ctx).getFriendList(ALICE).data);
+    raw.close();
+
+    // The app's client asks for the table and the deflated frames and hands back the vendor's list.
+    const alice = await signedIn(ALICE);
+    expect((await alice.getFriendList()).data).toEqual(chatWorld(app.ctx).getFriendList(ALICE).data);
+  });
+
+  it('sends text to a client that did not ask, and the list as objects when no table is asked for', async () => {
+    crowd(ALICE, 300);
+    const raw = new WebSocket(chatUrl(port));
+    await new Promise((r) => raw.once('open', r));
+    const frames: Array<{ data: Buffer; binary: boolean }> = [];
+    raw.on('message', (data, binary) => frames.push({ data: data as Buffer, binary }));
+    raw.send(JSON.stringify({ id: 1, op: 'login', args: { userID: ALICE, userSig: issueUserSig(app.ctx, ALICE) } }));
+    raw.send(JSON.stringify({ id: 2, op: 'getFriendList' }));
+    while (frames.length < 4) await new Promise((r) => setTimeout(r, 10));
+    expect(frames.some((f) => f.binary)).toBe(false);
+    const reply = JSON.parse(String(frames[3].data));
+    expect(reply.data).toEqual(chatWorld(app.ctx).getFriendList(ALICE).data);
+    raw.close();
+  });
+
+  it('handles the frames after a deflated one only once it is read, in the order they came', async () => {
+    crowd(ALICE, 300);
+    const alice = await signedIn(ALICE);
+    const order: string[] = [];
+    await Promise.all([
+      alice.getFriendList().then(() => order.push('friends')),
+      alice.checkFriend({ userIDList: [BOB], type: TYPES.SNS_CHECK_TYPE_BOTH }).then(() => order.push('check')),
+    ]);
+    expect(order).toEqual(['friends', 'check']);
   });
 });
 

@@ -1,12 +1,14 @@
 // The chat service's sessions: one WebSocket per signed-in client, signed in with a user signature
 // that the stand-in's sign-in issued. A user has one session at a time; a newer sign-in ends the older.
 import { randomBytes } from 'node:crypto';
+import { deflateRawSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { closedAccounts } from '../fixtures/accounts';
 import { EVENT } from '../../src/im/sdk/types';
-import { CHAT_UPLOAD_PATH, CHAT_WS_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';
+import { toFriendTable } from '../../src/im/sdk/friendTable';
+import { CHAT_UPLOAD_PATH, CHAT_WS_PATH, CLOSE_SIGNED_OUT, COMPRESS_FROM_BYTES, ChatCodes, FRAME_COMPRESSION, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';
 import { ChatFailure, type ChatWorld, type Notice, type Outcome, type UploadLookup } from './world';
 
 interface Session {
@@ -16,6 +18,8 @@ interface Session {
   expiryTimer: ReturnType<typeof setTimeout> | null;
   /** Closes a connection that has not signed in in time. */
   loginTimer: ReturnType<typeof setTimeout> | null;
+  /** The client inflates: large frames go deflated. */
+  compress: boolean;
 }
 
 interface Upload {
@@ -36,7 +40,11 @@ const handlers: Partial<Record<WireOp, Handler>> = {
   addFriend: (w, me, a) => w.addFriend(me, a),
   acceptFriendApplication: (w, me, a) => w.acceptFriendApplication(me, a),
   updateFriend: (w, me, a) => w.updateFriend(me, a),
-  getFriendList: (w, me) => w.getFriendList(me),
+  getFriendList: (w, me, a) => {
+    const out = w.getFriendList(me);
+    // A client that asks for the table gets the same list in a fraction of the text.
+    return a && typeof a === 'object' && (a as { table?: unknown }).table === true ? { data: toFriendTable(out.data), notices: out.notices } : out;
+  },
   deleteFriend: (w, me, a) => w.deleteFriend(me, a),
   clearHistoryMessage: (w, me, a) => w.clearHistoryMessage(me, a),
   checkFriend: (w, me, a) => w.checkFriend(me, a),
@@ -121,7 +129,11 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   };
 
   const send = (s: Session, frame: unknown) => {
-    if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
+    if (s.socket.readyState !== s.socket.OPEN) return;
+    const text = JSON.stringify(frame);
+    // Deflated at once, not in the background, so frames leave in the order they were sent.
+    if (s.compress && text.length >= COMPRESS_FROM_BYTES) s.socket.send(deflateRawSync(text, { level: 1 }), { binary: true });
+    else s.socket.send(text);
   };
 
   const detach = (s: Session) => {
@@ -175,8 +187,9 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   };
 
   const login = (s: Session, args: unknown): WireReply['data'] => {
-    const a = (args && typeof args === 'object' ? args : {}) as { userID?: unknown; userSig?: unknown };
+    const a = (args && typeof args === 'object' ? args : {}) as { userID?: unknown; userSig?: unknown; compression?: unknown };
     const v = signedUser(a.userID, a.userSig);
+    s.compress = a.compression === FRAME_COMPRESSION;
     if (s.userID === v.userID) return { repeatLogin: true };
     detach(s);
     // Signing in elsewhere ends the oldest session beyond the allowed number.
@@ -241,7 +254,7 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
 
   // Frames beyond MAX_FRAME_BYTES never get this far: the WebSocket server's maxPayload closes the line.
   app.get(CHAT_WS_PATH, { websocket: true }, (socket) => {
-    const s: Session = { socket, userID: null, expiresAt: 0, expiryTimer: null, loginTimer: null };
+    const s: Session = { socket, userID: null, expiresAt: 0, expiryTimer: null, loginTimer: null, compress: false };
     awaitLogin(s);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;

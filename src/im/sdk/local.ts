@@ -5,6 +5,7 @@ import {
   EVENT,
   TYPES,
   UPLOAD_PLUGIN_NAME,
+  type ChatFriend,
   type ChatMessage,
   type ChatSDK,
   type ChatSdkModule,
@@ -14,11 +15,14 @@ import {
   type SdkResponse,
   type SendOptions,
 } from './types';
-import { CHAT_UPLOAD_PATH, CLOSE_SIGNED_OUT, ChatCodes, MAX_FRAME_BYTES, MAX_IMAGE_BYTES, type WireEvent, type WireOp, type WireOutgoingMessage, type WireReply, type WireUploadReply } from './wire';
+import { fromFriendTable } from './friendTable';
+import { CHAT_UPLOAD_PATH, CLOSE_SIGNED_OUT, ChatCodes, FRAME_COMPRESSION, MAX_FRAME_BYTES, MAX_IMAGE_BYTES, type WireEvent, type WireOp, type WireOutgoingMessage, type WireReply, type WireUploadReply } from './wire';
 
 /** The part of a WebSocket this client uses: the browser's and the `ws` package's both fit. */
 export interface SocketLike {
   readonly readyState: number;
+  /** Binary frames as ArrayBuffers (both kinds of socket know "arraybuffer"). */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((ev: unknown) => void) | null;
@@ -89,6 +93,24 @@ function fileName(file: unknown, blob: Blob): string {
 
 const utf8 = new TextEncoder();
 
+/** Whether this runtime inflates raw-deflated bytes natively (older web views do not). */
+function canInflate(): boolean {
+  try {
+    return typeof Response === 'function' && typeof Blob === 'function' && typeof DecompressionStream === 'function' && new DecompressionStream(FRAME_COMPRESSION) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function inflate(data: ArrayBuffer | ArrayBufferView | Blob): Promise<string> {
+  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream(FRAME_COMPRESSION));
+  return new Response(stream).text();
+}
+
+function isBinary(raw: unknown): raw is ArrayBuffer | ArrayBufferView | Blob {
+  return raw instanceof ArrayBuffer || ArrayBuffer.isView(raw) || (typeof Blob !== 'undefined' && raw instanceof Blob);
+}
+
 let created = 0;
 
 export class LocalChat implements ChatSDK {
@@ -108,6 +130,9 @@ export class LocalChat implements ChatSDK {
   private readonly origin: string;
   private readonly Socket: SocketConstructor | undefined;
   private readonly instance = ++created;
+  private readonly inflates = canInflate();
+  /** Frames being inflated, and those that came after them: handled in the order they arrived. */
+  private inbox: Promise<void> | null = null;
 
   constructor(readonly SDKAppID: number, private readonly options: LocalChatOptions) {
     this.Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
@@ -124,6 +149,7 @@ export class LocalChat implements ChatSDK {
       try {
         if (!this.Socket) throw new Error('no WebSocket here');
         socket = new this.Socket(this.options.url);
+        if (this.inflates) socket.binaryType = 'arraybuffer';
       } catch {
         this.opening = null;
         reject(sdkError(ChatCodes.networkError, 'cannot reach the chat service'));
@@ -191,7 +217,7 @@ export class LocalChat implements ChatSDK {
     }
     // Signed out (or in as someone else) while the line was down: nothing to restore.
     if (this.credentials !== creds) return;
-    const r = await this.request('login', creds);
+    const r = await this.request('login', this.loginArgs(creds));
     if (r.code === 0) {
       this.reconnectTry = 0;
       if (this.credentials !== creds) await this.request('logout');
@@ -239,8 +265,24 @@ export class LocalChat implements ChatSDK {
   }
 
   private receive(socket: SocketLike, raw: unknown): void {
+    if (!this.inbox && !isBinary(raw)) {
+      this.handle(socket, typeof raw === 'string' ? raw : String(raw));
+      return;
+    }
+    // A deflated frame is inflated off the line; the frames behind it wait their turn.
+    const text = isBinary(raw) ? inflate(raw) : Promise.resolve(String(raw));
+    const turn = (this.inbox ?? Promise.resolve()).then(() => text).then(
+      (t) => this.handle(socket, t),
+      () => undefined,
+    );
+    this.inbox = turn;
+    void turn.then(() => {
+      if (this.inbox === turn) this.inbox = null;
+    });
+  }
+
+  private handle(socket: SocketLike, text: string): void {
     let frame: Partial<WireReply & WireEvent>;
-    const text = typeof raw === 'string' ? raw : String(raw);
     try {
       frame = JSON.parse(text);
     } catch {
@@ -301,6 +343,10 @@ export class LocalChat implements ChatSDK {
     }
   }
 
+  private loginArgs(creds: { userID: string; userSig: string }): unknown {
+    return this.inflates ? { ...creds, compression: FRAME_COMPRESSION } : creds;
+  }
+
   // ---- the port ----
 
   prepareLogin(): void {
@@ -318,7 +364,7 @@ export class LocalChat implements ChatSDK {
     if (this.destroyed) throw sdkError(ChatCodes.invalidParameters, 'this chat instance was destroyed');
     if (this.credentials?.userID === userID && this.socket?.readyState === OPEN) return { code: 0, data: { repeatLogin: true } };
     await this.connect();
-    const r = await this.request('login', { userID, userSig });
+    const r = await this.request('login', this.loginArgs({ userID, userSig }));
     if (r.code !== 0) throw sdkError(r.code, r.message ?? '');
     this.credentials = { userID, userSig };
     this.reconnectTry = 0;
@@ -497,8 +543,12 @@ export class LocalChat implements ChatSDK {
     return this.call<Awaited<ReturnType<ChatSDK['updateFriend']>>['data']>('updateFriend', options);
   }
 
-  getFriendList() {
-    return this.call<Awaited<ReturnType<ChatSDK['getFriendList']>>['data']>('getFriendList');
+  async getFriendList(): Promise<SdkResponse<ChatFriend[]>> {
+    const r = await this.call<unknown>('getFriendList', { table: true });
+    if (Array.isArray(r.data)) return r as SdkResponse<ChatFriend[]>;
+    const list = fromFriendTable(r.data);
+    if (!list) throw sdkError(ChatCodes.invalidPacket, 'the friend list could not be read');
+    return { code: 0, data: list };
   }
 
   deleteFriend(options: Parameters<ChatSDK['deleteFriend']>[0]) {

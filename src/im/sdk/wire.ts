@@ -1,11 +1,18 @@
 // The frames spoken between the local chat client and the stand-in chat service over one WebSocket.
-// Requests carry an id; the reply echoes it. Events carry no id. Everything is JSON text.
+// Requests carry an id; the reply echoes it. Events carry no id. Everything is JSON text, large frames
+// deflated for a client that asked for it.
 
 export const CHAT_WS_PATH = '/chat/ws';
 /** Pictures go up over HTTP first (as the vendor's upload plugin does); the message then names the upload. */
 export const CHAT_UPLOAD_PATH = '/chat/upload';
 /** Largest frame either side sends; the service closes a connection that sends a bigger one. */
 export const MAX_FRAME_BYTES = 64 * 1024;
+/**
+ * A client that can inflate says so at sign-in (`compression` in the login args); the service then
+ * sends every frame from this size on as a binary frame of the JSON text, raw-deflated.
+ */
+export const FRAME_COMPRESSION = 'deflate-raw';
+export const COMPRESS_FROM_BYTES = 16 * 1024;
 
 export type WireOp =
   | 'login'
