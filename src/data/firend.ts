@@ -165,17 +165,18 @@ type LazyField = (typeof LAZY_FIELDS)[number];
  * `plainContact` copies it into one.
  */
 class SortedContact {
-  readonly userId: string;
-  isStar: boolean;
-  private full: ContactRecord | null = null;
+  // Declared only, set in the constructor: class fields would be defined one by one through a helper
+  // in the build's language level, thousands of times per list.
+  declare readonly userId: string;
+  declare isStar: boolean;
+  declare private readonly entry: unknown;
+  declare private full: ContactRecord | null;
 
-  constructor(
-    private readonly entry: unknown,
-    userId: string,
-    isStar: boolean,
-  ) {
+  constructor(entry: unknown, userId: string, isStar: boolean) {
+    this.entry = entry;
     this.userId = userId;
     this.isStar = isStar;
+    this.full = null;
   }
 
   record(): ContactRecord {
@@ -235,12 +236,19 @@ export function friendIndexSort(entries: readonly ChatFriend[] | null | undefine
 
 /** The name of a role type from the stored role list, in the current language; "" when unknown. */
 export function roleTypeName(code: unknown): string {
-  const type = text(code);
-  if (type === '') return '';
+  return roleTypeNames()(code);
+}
+
+/** roleTypeName over the role list as stored now, read once: for a list that names many roles. */
+export function roleTypeNames(): (code: unknown) => string {
   const roles = getItem<RoleRecord[]>(StorageKeys.roleList);
-  if (!Array.isArray(roles)) return '';
-  const role = roles.find((r) => isRecord(r) && r.roleType === type);
-  return role ? roleTagName(role) : '';
+  const list = Array.isArray(roles) ? roles : [];
+  return (code) => {
+    const type = text(code);
+    if (type === '') return '';
+    const role = list.find((r) => isRecord(r) && r.roleType === type);
+    return role ? roleTagName(role) : '';
+  };
 }
 
 /**

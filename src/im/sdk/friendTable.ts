@@ -45,30 +45,31 @@ export function fromFriendTable(table: unknown): ChatFriend[] | null {
   if (!table || typeof table !== 'object') return null;
   const { words, rows } = table as Partial<FriendTable>;
   if (!Array.isArray(words) || !Array.isArray(rows) || !words.every(isText)) return null;
-  const w = (i: unknown): string | undefined => (typeof i === 'number' ? words[i] : undefined);
+  const word = (i: unknown): string | undefined => (typeof i === 'number' ? words[i] : undefined);
   const out: ChatFriend[] = new Array(rows.length);
+  // Indexed reads, no destructuring: this runs for every friend before the list can show.
   for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
+    const row = rows[r] as unknown[];
     if (!Array.isArray(row) || row.length !== 9) return null;
-    const [userID, remark, source, nick, gender, avatar, selfSignature, allowType, fields] = row as unknown[];
-    const sourceText = w(source);
-    const genderText = w(gender);
-    const allowText = w(allowType);
-    if (!isText(userID) || !isText(remark) || !isText(nick) || !isText(avatar) || !isText(selfSignature) || sourceText === undefined || genderText === undefined || allowText === undefined) return null;
+    const userID = row[0];
+    const remark = row[1];
+    const source = word(row[2]);
+    const nick = row[3];
+    const gender = word(row[4]);
+    const avatar = row[5];
+    const selfSignature = row[6];
+    const allowType = word(row[7]);
+    const fields = row[8];
+    if (!isText(userID) || !isText(remark) || !isText(nick) || !isText(avatar) || !isText(selfSignature) || source === undefined || gender === undefined || allowType === undefined) return null;
     if (!Array.isArray(fields) || fields.length % 2 !== 0) return null;
     const profileCustomField: ProfileCustomField[] = new Array(fields.length / 2);
     for (let i = 0; i < fields.length; i += 2) {
-      const key = w(fields[i]);
+      const key = word(fields[i]);
       const value = fields[i + 1];
       if (key === undefined || !isText(value)) return null;
       profileCustomField[i / 2] = { key, value };
     }
-    out[r] = {
-      userID,
-      remark,
-      source: sourceText,
-      profile: { userID, nick, gender: genderText, avatar, selfSignature, allowType: allowText, profileCustomField },
-    };
+    out[r] = { userID, remark, source, profile: { userID, nick, gender, avatar, selfSignature, allowType, profileCustomField } };
   }
   return out;
 }
