@@ -18,6 +18,7 @@ import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord } from '@/util/values';
 import { afterNextPaint } from '@/util/idle';
+import { timerSet } from '@/util/timers';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -82,14 +83,7 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   // ---- timers and the chat subscription: both end when the screen is left for good ----
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const { later, clearAll: clearTimers } = timerSet();
 
   let recounts = 0;
   async function recountUnread(): Promise<void> {
@@ -247,8 +241,7 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     cancelPaint = null;
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    clearTimers();
   }
 
   /** Pull to refresh: the indicator ends at once (nothing is awaited). */

@@ -23,6 +23,7 @@ import { displayName, openPage } from '@/util/nav';
 import { q } from '@/util/request';
 import { isEmpty, setItem, StorageKeys, takeItem } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
+import { timerSet } from '@/util/timers';
 
 export const PULL_END_MS = 500;
 export const SCROLL_SOON_MS = 10;
@@ -59,14 +60,7 @@ export function useChatDetail() {
   const scrollToEnd = ref(0);
   let onTop = true;
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const { later, clearAll: clearTimers } = timerSet();
   const scrollSoon = (ms = SCROLL_SOON_MS) => later(ms, () => scrollToEnd.value++);
   const toast = (key: string) => host().ui.toast(translate(key));
 
@@ -147,8 +141,7 @@ export function useChatDetail() {
   function close(): void {
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    clearTimers();
   }
 
   // ---- sending ----
