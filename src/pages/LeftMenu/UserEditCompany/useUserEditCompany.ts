@@ -1,18 +1,13 @@
 // The company form: the company picked from the directory or typed, its industries and web address.
-import { computed, ref } from 'vue';
-import { industryTagNames, saveAccountWithToasts, type AccountRecord } from '@/data/account';
-import { applyCompanyPick, canSaveCompany, recordCopy, type CompanyRow } from '@/data/profile';
-import { openCompanyPicker, openIndustryPicker, useTopGuard } from '@/data/pickers';
-import { goBack } from '@/util/nav';
-import { session } from '@/util/session';
+import { computed } from 'vue';
+import { industryTagNames } from '@/data/account';
+import { applyCompanyPick, canSaveCompany, type CompanyRow } from '@/data/profile';
+import { openCompanyPicker, openIndustryPicker } from '@/data/pickers';
 import { isRecord, text } from '@/util/values';
+import { useProfileForm } from '../useProfileForm';
 
 export function useUserEditCompany() {
-  const record = ref<AccountRecord>(recordCopy(session.account()));
-  const onTop = useTopGuard();
-  const busy = ref(false);
-
-  const canSave = computed(() => canSaveCompany(record.value) && !busy.value);
+  const { record, onTop, canSave, save } = useProfileForm(canSaveCompany);
   const view = computed(() => {
     const r = record.value;
     const company = isRecord(r.company) ? r.company : null;
@@ -40,16 +35,6 @@ export function useUserEditCompany() {
 
   function setHomePage(value: string): void {
     record.value = { ...record.value, homePage: value };
-  }
-
-  async function save(): Promise<void> {
-    if (!canSave.value) return;
-    busy.value = true;
-    try {
-      if (await saveAccountWithToasts(record.value, { loading: true, push: 'fetched' })) goBack();
-    } finally {
-      busy.value = false;
-    }
   }
 
   return { record, view, canSave, pickCompany, pickIndustries, setHomePage, save };

@@ -1,12 +1,11 @@
 // The person form: name, gender, job titles, region, mobile with its dialling code, introductions.
 import { computed, ref } from 'vue';
 import { translate } from '@/locale';
-import { genderLabel, regionLabel, saveAccountWithToasts, type AccountRecord } from '@/data/account';
-import { canSavePerson, dialCode, GENDER_SHEET, genderAt, recordCopy } from '@/data/profile';
-import { openCountryPicker, openTextInput, useTopGuard } from '@/data/pickers';
-import { goBack } from '@/util/nav';
-import { session } from '@/util/session';
+import { genderLabel, regionLabel, type AccountRecord } from '@/data/account';
+import { canSavePerson, dialCode, GENDER_SHEET, genderAt } from '@/data/profile';
+import { openCountryPicker, openTextInput } from '@/data/pickers';
 import { text } from '@/util/values';
+import { useProfileForm } from '../useProfileForm';
 
 /** The two introduction rows and what each hands the long-text page. */
 const INTRO = {
@@ -17,12 +16,8 @@ const INTRO = {
 export type IntroRow = keyof typeof INTRO;
 
 export function useUserEditPerson() {
-  const record = ref<AccountRecord>(recordCopy(session.account()));
-  const onTop = useTopGuard();
+  const { record, onTop, canSave, save } = useProfileForm(canSavePerson);
   const genderShown = ref(false);
-  const busy = ref(false);
-
-  const canSave = computed(() => canSavePerson(record.value) && !busy.value);
   const view = computed(() => ({
     gender: genderLabel(record.value.sexType),
     region: regionLabel(record.value.country),
@@ -57,16 +52,6 @@ export function useUserEditPerson() {
       { title: intro.title, placeholder: intro.placeholder, inputValue: text(record.value[intro.field]) },
       (value) => set(intro.field, value),
     );
-  }
-
-  async function save(): Promise<void> {
-    if (!canSave.value) return;
-    busy.value = true;
-    try {
-      if (await saveAccountWithToasts(record.value, { loading: true, push: 'fetched' })) goBack();
-    } finally {
-      busy.value = false;
-    }
   }
 
   return {
