@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { chatClient, loadPinyin, TYPES } from '@/im/tim';
-import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
+import type { VueWrapper } from '@vue/test-utils';
+import { loadPinyin, TYPES } from '@/im/tim';
+import type { FakeChat } from '@/im/sdk/fake';
 import type { Relation } from '@/im/sdk/types';
 import { translate } from '@/locale';
 import { Pages } from '@/pages/paths';
 import { resetDoubleTap } from '@/util/nav';
-import { appStack, resetPageStack } from '@/util/pageStack';
-import { PAGE_KEY } from '@/util/pageStack/lifecycle';
+import { appStack } from '@/util/pageStack';
 import { loadSanitizer } from '@/util/sanitizer';
 import { session } from '@/util/session';
 import { getItem, StorageKeys } from '@/util/storage';
+import { freshChatScreen, mountTopPage, settleTimers } from '../../../../tests/unit/chatScreens';
 import { env, fake, serve, stackPaths } from '../../../../tests/unit/peopleScreens';
 import UserDetail from './UserDetail.vue';
 
@@ -39,10 +39,7 @@ let wrapper: VueWrapper | null = null;
 let chat: FakeChat;
 let requests: string[] = [];
 
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
-}
+const settle = settleTimers;
 
 function server(account: Record<string, unknown> | null, o: { talks?: unknown[]; meetings?: unknown[] } = {}): void {
   const log = (path: string, answer: unknown) => (_b: unknown, query: URLSearchParams) => {
@@ -61,12 +58,7 @@ function server(account: Record<string, unknown> | null, o: { talks?: unknown[];
 }
 
 async function open(id: string, isContact = false): Promise<VueWrapper> {
-  appStack().restart(Pages.main);
-  appStack().push(`${Pages.userDetail}?id=${id}${isContact ? '&isContact=1' : ''}`);
-  const page = appStack().top.value!;
-  wrapper = mount(UserDetail, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } });
-  appStack().pageReady(page);
-  await settle();
+  wrapper = await mountTopPage(UserDetail, `${Pages.userDetail}?id=${id}${isContact ? '&isContact=1' : ''}`);
   return wrapper;
 }
 
@@ -77,12 +69,7 @@ const remarkOf = (id: string) => JSON.parse(chat.friends.get(id) ?? 'null');
 // The remark's index letter and the dialog's rich text need modules that load on their own clock.
 beforeAll(() => Promise.all([loadPinyin(), loadSanitizer()]));
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  chat = createFakeChat();
-  chatClient.reset(() => fakeChatModule(chat));
-  resetPageStack();
-  resetDoubleTap();
-  session.saveToken('token-1');
+  chat = freshChatScreen('token-1');
   session.saveAccount(ME);
   requests = [];
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatClient, EVENT, TYPES } from '@/im/tim';
-import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
+import { EVENT, TYPES } from '@/im/tim';
+import type { FakeChat } from '@/im/sdk/fake';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { chatSignedInAs } from '../../../../tests/unit/chatScreens';
 import { serveFriendsApi, type FriendsApi } from '../../../../tests/unit/friendsApi';
 import { useChatDetail } from './useChatDetail';
 
@@ -16,11 +16,7 @@ let chat: FakeChat;
 let api: FriendsApi;
 beforeEach(() => {
   vi.useFakeTimers();
-  chat = createFakeChat();
-  chat.loggedInAs = 'me';
-  chatClient.reset(() => fakeChatModule(chat));
-  session.saveToken('token');
-  session.saveAccount({ id: 'me', fullName: 'Alice', avatarUrl: 'https://cdn.test/a.png' });
+  chat = chatSignedInAs('Alice');
   chat.setRelation('u2', TYPES.SNS_TYPE_BOTH_WAY);
 });
 afterEach(() => vi.useRealTimers());

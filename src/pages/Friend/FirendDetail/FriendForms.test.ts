@@ -1,16 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { config } from '@/config';
-import { chatClient, loadPinyin, TYPES } from '@/im/tim';
-import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
+import { loadPinyin, TYPES } from '@/im/tim';
+import type { FakeChat } from '@/im/sdk/fake';
 import { translate } from '@/locale';
 import { Pages } from '@/pages/paths';
-import { resetDoubleTap } from '@/util/nav';
-import { appStack, resetPageStack } from '@/util/pageStack';
-import { PAGE_KEY } from '@/util/pageStack/lifecycle';
-import { session } from '@/util/session';
 import { getItem, StorageKeys } from '@/util/storage';
+import { freshChatScreen, mountTopPage, settleTimers } from '../../../../tests/unit/chatScreens';
 import { env, fake, serve, stackPaths } from '../../../../tests/unit/peopleScreens';
 import FriendRemark from './FriendRemark.vue';
 import FriendReport from './FriendReport.vue';
@@ -21,19 +18,10 @@ let wrapper: VueWrapper | null = null;
 let chat: FakeChat;
 let posted: Array<{ path: string; query: string; body: unknown }> = [];
 
-async function settle(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
-}
+const settle = settleTimers;
 
 async function open(component: Component, target: string): Promise<VueWrapper> {
-  appStack().restart(Pages.main);
-  appStack().push(Pages.userDetail + '?id=10020&isContact=1');
-  appStack().push(target);
-  const page = appStack().top.value!;
-  wrapper = mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } });
-  appStack().pageReady(page);
-  await settle();
+  wrapper = await mountTopPage(component, Pages.userDetail + '?id=10020&isContact=1', target);
   return wrapper;
 }
 
@@ -54,12 +42,7 @@ const remarkOf = (id: string) => JSON.parse(chat.friends.get(id) ?? 'null');
 
 beforeAll(() => loadPinyin());
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  chat = createFakeChat();
-  chatClient.reset(() => fakeChatModule(chat));
-  resetPageStack();
-  resetDoubleTap();
-  session.saveToken('token-1');
+  chat = freshChatScreen('token-1');
   posted = [];
 });
 afterEach(() => {

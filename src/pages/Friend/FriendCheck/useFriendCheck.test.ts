@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatClient, TYPES } from '@/im/tim';
-import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
+import { TYPES } from '@/im/tim';
+import type { FakeChat } from '@/im/sdk/fake';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { appStack, resetPageStack } from '@/util/pageStack';
 import { openPage } from '@/util/nav';
-import { session } from '@/util/session';
 import { getItem, StorageKeys } from '@/util/storage';
 import { Pages } from '@/pages/paths';
+import { chatSignedInAs } from '../../../../tests/unit/chatScreens';
 import { serveFriendsApi, type FriendsApi } from '../../../../tests/unit/friendsApi';
 import { actionFor, counterText, useFriendCheck } from './useFriendCheck';
 
@@ -18,11 +18,7 @@ let chat: FakeChat;
 let api: FriendsApi;
 beforeEach(() => {
   vi.useFakeTimers();
-  chat = createFakeChat();
-  chat.loggedInAs = 'me';
-  chatClient.reset(() => fakeChatModule(chat));
-  session.saveToken('token');
-  session.saveAccount({ id: 'me', fullName: 'Alice Wang', avatarUrl: 'https://cdn.test/a.png' });
+  chat = chatSignedInAs('Alice Wang');
   resetPageStack();
 });
 afterEach(() => vi.useRealTimers());
