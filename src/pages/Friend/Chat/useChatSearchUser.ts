@@ -2,31 +2,26 @@
 // chosen before read once, and on confirming the new picks first, then the earlier ones.
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { friendIndexSort, indexLetters, type ContactSection } from '@/data/firend';
-import { earlierParticipants, mergeParticipants, saveParticipants, startChoosing } from '@/data/participants';
 import { chatClient } from '@/im/tim';
 import { Pages } from '@/pages/paths';
-import type { ParticipantRecord } from '@/types/friends';
-import { goBack, replacePage } from '@/util/nav';
+import { replacePage } from '@/util/nav';
 import { text } from '@/util/values';
+import { useParticipantPick } from '../useParticipantPick';
 
 export const FRIENDS_DELAY_MS = 300;
 
 export function useChatSearchUser() {
-  const chooseUser = shallowRef<ParticipantRecord[]>([]);
+  const { chooseUser, count, canConfirm, begin, choose, confirm } = useParticipantPick();
   const contacts = shallowRef<ContactSection[]>([]);
   const bars = indexLetters;
   const scrollIntoId = ref('');
   const loaded = ref(false);
-  let tempUserArray: ParticipantRecord[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  const count = computed(() => chooseUser.value.length);
-  const canConfirm = computed(() => count.value > 0);
   const chosenIds = computed(() => new Set(chooseUser.value.map((u) => text(u.userId))));
 
   function load(): Promise<void> {
-    startChoosing();
-    tempUserArray = earlierParticipants();
+    begin();
     return new Promise((resolve) => {
       timer = setTimeout(async () => {
         timer = null;
@@ -39,16 +34,6 @@ export function useChatSearchUser() {
         resolve();
       }, FRIENDS_DELAY_MS);
     });
-  }
-
-  function choose(list: ParticipantRecord[]): void {
-    chooseUser.value = list;
-  }
-
-  function confirm(): void {
-    if (!canConfirm.value) return;
-    saveParticipants(mergeParticipants(chooseUser.value, tempUserArray));
-    goBack();
   }
 
   function openSearch(): void {

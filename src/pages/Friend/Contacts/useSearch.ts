@@ -1,12 +1,11 @@
 // The user search: names and companies searched side by side, each with its own pager, shown one tab
 // at a time; in the selection mode the picks are handed back as meeting participants.
 import { computed, ref, shallowRef, type ShallowRef } from 'vue';
-import { asSearchParticipant, earlierParticipants, mergeParticipants, saveParticipants, startChoosing } from '@/data/participants';
+import { asSearchParticipant } from '@/data/participants';
 import { searchPeople, type SearchKind } from '@/data/people';
 import type { AccountRecord } from '@/types/account';
-import type { ParticipantRecord } from '@/types/friends';
-import { goBack } from '@/util/nav';
 import { Pager } from '@/util/request';
+import { useParticipantPick } from '../useParticipantPick';
 
 export const NAMES_TAB = 0;
 export const COMPANIES_TAB = 1;
@@ -29,21 +28,17 @@ export function useSearch() {
   const chooseIndex = ref(NAMES_TAB);
   const searchContent = ref('');
   const loadingSuccess = ref(false);
-  const chooseUser = shallowRef<ParticipantRecord[]>([]);
-  let tempUserArray: ParticipantRecord[] = [];
+  const { chooseUser, count, canConfirm, begin, choose, confirm } = useParticipantPick();
   /** Changes with every search started: rows of a new search are drawn afresh, not picked. */
   const searchRound = ref(0);
 
   const hasResults = computed(() => dataArray1.value.length > 0 || dataArray2.value.length > 0);
   const shownResults = computed(() => (chooseIndex.value === NAMES_TAB ? dataArray1.value : dataArray2.value));
   const showEmpty = computed(() => searchContent.value !== '' && !hasResults.value && loadingSuccess.value);
-  const count = computed(() => chooseUser.value.length);
-  const canConfirm = computed(() => count.value > 0);
 
   function load(query: Record<string, string>): void {
     isSelect.value = query.search === '1';
-    startChoosing();
-    tempUserArray = earlierParticipants();
+    begin();
   }
 
   async function searchList(kind: SearchKind, round: number): Promise<void> {
@@ -90,17 +85,6 @@ export function useSearch() {
 
   function chooseTab(index: number): void {
     chooseIndex.value = index === COMPANIES_TAB ? COMPANIES_TAB : NAMES_TAB;
-  }
-
-  function choose(list: ParticipantRecord[]): void {
-    chooseUser.value = list;
-  }
-
-  /** Hands the picks, with the earlier participants after them, back to the meeting invitation. */
-  function confirm(): void {
-    if (!canConfirm.value) return;
-    saveParticipants(mergeParticipants(chooseUser.value, tempUserArray));
-    goBack();
   }
 
   return {
