@@ -1,7 +1,9 @@
 // Rules of the profile forms: what each form needs before it may save, how a picked company or a
 // tapped interest changes the form's copy, the dialling code, the gender and picture sheets.
-import type { LocalFile } from '@/platform';
-import { pickFromAlbum, resizedImageUrl, takePhoto } from '@/util/common';
+import { config } from '@/config';
+import { translate } from '@/locale';
+import { host, type LocalFile } from '@/platform';
+import { pickFromAlbum, resizedImageUrl, takePhoto, uploadToObjectStore } from '@/util/common';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord, IndustryTag, RoleRecord } from '@/types/account';
 
@@ -61,6 +63,16 @@ export function pickAvatar(index: number): Promise<LocalFile | null> {
     // A refused permission or a cancelled pick never calls the handler.
     run.then(() => done(null), () => done(null));
   });
+}
+
+/** Stores a picked avatar, under the loading indicator; a failed upload is said and yields null. */
+export async function uploadAvatar(file: LocalFile): Promise<string | null> {
+  try {
+    return await uploadToObjectStore(file, config.ossImageFolder, { loading: true });
+  } catch {
+    host().ui.toast(translate('文件上传失败'));
+    return null;
+  }
 }
 
 // ---- what each form needs ----

@@ -1,13 +1,11 @@
 // The form an invited attendee fills in before using the app: it saves only a complete profile, and
 // a saved one restarts the app at the main screen.
 import { computed, ref, shallowRef } from 'vue';
-import { config } from '@/config';
 import { host, type LocalFile } from '@/platform';
 import { translate } from '@/locale';
 import { genderLabel, isProfileComplete, regionLabel, saveAccountWithToasts, type AccountRecord, type RoleRecord } from '@/data/account';
-import { AVATAR_SHEET, avatarOf, GENDER_SHEET, genderAt, keptRoles, pickAvatar, recordCopy } from '@/data/profile';
+import { AVATAR_SHEET, avatarOf, GENDER_SHEET, genderAt, keptRoles, pickAvatar, recordCopy, uploadAvatar } from '@/data/profile';
 import { openCountryPicker, useTopGuard } from '@/data/pickers';
-import { uploadToObjectStore } from '@/util/common';
 import { roleList } from '@/util/endpoints';
 import { restartAt, roleTagName } from '@/util/nav';
 import { isSuccess } from '@/util/request';
@@ -91,13 +89,8 @@ export function useInvitedUserForm() {
     try {
       const file = picked.value;
       if (file) {
-        let address: string;
-        try {
-          address = await uploadToObjectStore(file, config.ossImageFolder, { loading: true });
-        } catch {
-          host().ui.toast(translate('文件上传失败'));
-          return;
-        }
+        const address = await uploadAvatar(file);
+        if (address === null) return;
         // Uploaded once: a second attempt after a refused save sends the same address.
         picked.value = null;
         set('avatarUrl', address);

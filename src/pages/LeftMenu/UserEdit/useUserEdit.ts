@@ -1,11 +1,8 @@
 // The profile overview: the stored account in three sections, and the picture changed on the spot.
 import { computed, ref } from 'vue';
-import { config } from '@/config';
-import { host } from '@/platform';
 import { translate } from '@/locale';
 import { companyNameOf, industryTagNames, refreshOwnAccount, regionLabel, saveAccountWithToasts, type AccountRecord, type IndustryTag } from '@/data/account';
-import { AVATAR_SHEET, avatarOf, phoneLabel, pickAvatar, recordCopy, tagList } from '@/data/profile';
-import { uploadToObjectStore } from '@/util/common';
+import { AVATAR_SHEET, avatarOf, phoneLabel, pickAvatar, recordCopy, tagList, uploadAvatar } from '@/data/profile';
 import { displayName, openPage } from '@/util/nav';
 import { pickLocalized } from '@/util/request';
 import { useTopGuard } from '@/data/pickers';
@@ -60,13 +57,8 @@ export function useUserEdit() {
     if (!file) return;
     uploading.value = true;
     try {
-      let address: string;
-      try {
-        address = await uploadToObjectStore(file, config.ossImageFolder, { loading: true });
-      } catch {
-        host().ui.toast(translate('文件上传失败'));
-        return;
-      }
+      const address = await uploadAvatar(file);
+      if (address === null) return;
       record.value = { ...record.value, avatarUrl: address };
       await saveAccountWithToasts(record.value, { loading: true, push: 'saved' });
     } finally {
