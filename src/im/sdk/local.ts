@@ -102,9 +102,15 @@ function canInflate(): boolean {
   }
 }
 
-function inflate(data: ArrayBuffer | ArrayBufferView | Blob): Promise<string> {
-  const stream = new Blob([data as BlobPart]).stream().pipeThrough(new DecompressionStream(FRAME_COMPRESSION));
-  return new Response(stream).text();
+async function inflate(data: ArrayBuffer | ArrayBufferView | Blob): Promise<string> {
+  // Straight into the inflater: a Blob's stream would be read back through the blob store first.
+  const bytes: Uint8Array<ArrayBuffer> =
+    data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer as ArrayBuffer, data.byteOffset, data.byteLength);
+  const inflater = new DecompressionStream(FRAME_COMPRESSION);
+  const writer = inflater.writable.getWriter();
+  void writer.write(bytes).catch(() => undefined);
+  void writer.close().catch(() => undefined);
+  return new Response(inflater.readable).text();
 }
 
 function isBinary(raw: unknown): raw is ArrayBuffer | ArrayBufferView | Blob {
