@@ -83,6 +83,8 @@ describe('the contact list and its index bar', () => {
       await wrapper!.setProps({ id: 'id_127' });
       await nextTick();
       const first = list.findAll('.contact-list__row').map((r) => r.text());
+      // At once only what shows: the "#" section below the bars, not the rows scrolled under them.
+      expect(first).toEqual([expect.stringContaining('nx1')]);
       const flush = async () => {
         frames.splice(0).forEach((cb) => cb(0));
         await nextTick();
@@ -91,9 +93,9 @@ describe('the contact list and its index bar', () => {
       expect(list.findAll('.contact-list__row').map((r) => r.text())).toEqual(first);
       await flush();
       const later = list.findAll('.contact-list__row').map((r) => r.text());
-      // The rows shown at once stay; seven spare rows join above them (the list ends below the screen).
+      // The rows shown at once stay; eight spare rows join above them (the list ends below the screen).
       expect(later.slice(-first.length)).toEqual(first);
-      expect(later.length).toBe(first.length + 7);
+      expect(later.length).toBe(first.length + 8);
     } finally {
       vi.unstubAllGlobals();
     }
