@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
 import { SeedIds } from '../fixtures/ids';
 
-type Env = { code: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 describe('companies and speakers', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
-  const call = async (method: 'GET' | 'POST', url: string, body?: object, user: string | null = '10001'): Promise<Env> =>
-    (await app.inject({ method, url, headers: headersOf(app, user), ...(body ? { payload: body } : {}) })).json();
+  const as = jsonCall(() => app);
+  const call = (method: 'GET' | 'POST', url: string, body?: object, user: string | null = '10001') => as(method, url, user, body);
 
   it('pages the exhibitors in directory order and finds a company by either name, in any letter case', async () => {
     const first = await call('POST', '/api/v1/exhibitor/page', { pageNum: 1, pageSize: 15, sortType: 'sort' });

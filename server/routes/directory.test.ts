@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { headersOf, testServer } from '../fixtures/testing';
+import { describe, expect, it } from 'vitest';
+import { headersOf } from '../fixtures/testing';
+import { serverForSuite, type Answer, type TestServer } from '../fixtures/serverSuite';
 import { directoryDb } from '../fixtures/directorySeed';
 
-type Env = { code: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 describe('directories, information pages and news', () => {
-  let app: Awaited<ReturnType<typeof testServer>>;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(async () => {
-    await app.close();
-  });
-  afterEach(() => app.ctx.reset());
+  let app: TestServer;
+  serverForSuite((started) => (app = started));
 
-  const call = async (method: 'GET' | 'POST', url: string, body?: object, user: string | null = '10001'): Promise<Env> =>
+  const call = async (method: 'GET' | 'POST', url: string, body?: object, user: string | null = '10001'): Promise<Answer> =>
     (await app.inject({ method, url, headers: { ...headersOf(app, user), host: 'zor.test' }, ...(body ? { payload: body } : {}) })).json();
 
   it('pages the sponsors of one category, with links to the stand-in\'s own pages made absolute', async () => {
