@@ -1,6 +1,6 @@
 // The Agenda tab's state and handlers: loading the programme, the summit handoff, chips, dates and
-// search, and how much of a long day's list is drawn so far.
-import { computed, ref, shallowReactive, watch } from 'vue';
+// search.
+import { computed, shallowReactive } from 'vue';
 import { applyScheduleAnswer, chooseChip, chooseDate, initialScheduleState, scheduleFilter, type ScheduleTabState } from '@/data/schedule';
 import { scheduleList } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
@@ -8,29 +8,9 @@ import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
 
 export const ANSWER_MARK = 'agenda-answer';
 
-/** Cards drawn at first: a little more than a phone screen holds. */
-export const FIRST_CARDS = 5;
-/** Cards added per frame while the end of the drawn list is near, so no frame carries many. */
-export const CARDS_PER_FRAME = 2;
-
 export function useCalendarPage(scrollToTop: () => void = () => undefined) {
   const state = shallowReactive(initialScheduleState()) as ScheduleTabState;
-  const drawn = ref(FIRST_CARDS);
-
-  // A new list starts from the top, drawn from its first cards again.
-  watch(
-    () => state.dataList,
-    () => {
-      drawn.value = FIRST_CARDS;
-    },
-  );
-  const visibleList = computed(() => state.dataList.slice(0, drawn.value));
-  const hasMore = computed(() => drawn.value < state.dataList.length);
   const showEmpty = computed(() => state.loadingFinished && state.dataList.length === 0);
-
-  function drawMore(count = CARDS_PER_FRAME): void {
-    if (hasMore.value) drawn.value = Math.min(state.dataList.length, drawn.value + count);
-  }
 
   /** The summit a banner asked for, read once: the key is emptied at once. */
   function takeSummitHandoff(): unknown {
@@ -80,10 +60,7 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
 
   return {
     state,
-    visibleList,
-    hasMore,
     showEmpty,
-    drawMore,
     getData,
     refreshData: getData,
     refreshDataOnShow: getData,
