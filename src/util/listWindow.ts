@@ -43,6 +43,65 @@ export function rowWindow(req: WindowRequest): RowWindow {
   return { start, end, before, after };
 }
 
+/** The spacers around rows `start` to `end`. */
+export function spacedWindow(start: number, end: number, count: number, heightOf: (index: number) => number): RowWindow {
+  let before = 0;
+  for (let i = 0; i < start; i++) before += heightOf(i);
+  let after = 0;
+  for (let i = end; i < count; i++) after += heightOf(i);
+  return { start, end, before, after };
+}
+
+export interface StepLimits {
+  /** Rows newly drawn per step at most. */
+  add: number;
+  /** Rows out of the target kept drawn on a side while rows are being added. */
+  keep: number;
+}
+
+/**
+ * One step from the drawn rows towards `target`: a few rows are added (the side the target grew
+ * most first), and rows that left it are dropped only in a step that adds none, unless more than
+ * `keep` of them are waiting; so no single frame both builds and tears down much. A target apart
+ * from the drawn rows (a jump, a new list) is taken at once. `done` tells whether it was reached.
+ */
+export function stepTowards(
+  drawn: { start: number; end: number },
+  target: { start: number; end: number },
+  limits: StepLimits,
+): { start: number; end: number; done: boolean } {
+  if (target.start >= drawn.end || target.end <= drawn.start || target.start === target.end || drawn.start === drawn.end) {
+    return { start: target.start, end: target.end, done: true };
+  }
+  let budget = limits.add;
+  const below = Math.max(0, target.end - drawn.end);
+  const above = Math.max(0, drawn.start - target.start);
+  let end = drawn.end;
+  let start = drawn.start;
+  const growBelow = (): void => {
+    const n = Math.min(budget, below);
+    end += n;
+    budget -= n;
+  };
+  const growAbove = (): void => {
+    const n = Math.min(budget, above);
+    start -= n;
+    budget -= n;
+  };
+  if (below >= above) {
+    growBelow();
+    growAbove();
+  } else {
+    growAbove();
+    growBelow();
+  }
+  const added = limits.add - budget;
+  // Rows that left the target.
+  if (start < target.start && (added === 0 || target.start - start > limits.keep)) start = target.start;
+  if (end > target.end && (added === 0 || end - target.end > limits.keep)) end = target.end;
+  return { start, end, done: start === target.start && end === target.end };
+}
+
 /** The first `rows` rows, while the list's place on screen is not known (not laid out yet, hidden). */
 export function leadingWindow(count: number, rows: number, heightOf: (index: number) => number): RowWindow {
   const end = Math.min(count, Math.max(0, rows));

@@ -2,7 +2,10 @@
 // renders `before` and `after` as spacers around `shown`, and puts `v-row` with `data-row-key` on
 // each row's own box. The scroll position is never set here: what is on screen stays where it is.
 import { computed, onBeforeUnmount, onMounted, shallowRef, watch, type Directive, type Ref } from 'vue';
-import { leadingWindow, RowSizes, rowWindow, type RowWindow } from './listWindow';
+import { leadingWindow, RowSizes, rowWindow, spacedWindow, stepTowards, type RowWindow, type StepLimits } from './listWindow';
+
+/** A frame draws one new row at most; up to three that left the screen wait for a frame without one. */
+const STEP: StepLimits = { add: 1, keep: 3 };
 
 export interface RowWindowOptions<T> {
   rows: () => readonly T[];
@@ -39,14 +42,23 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
   }
 
   /**
-   * `exact`: the bottom spacer follows every new measurement too. Without it (a row measured after
-   * being drawn) only a change of the drawn rows or of what lies above them re-renders the list:
-   * the rows below the window are off screen, and the next scroll brings their sum up to date.
+   * Moves the drawn rows towards those near the screen, a step per frame (see stepTowards); a new
+   * list or a jump is drawn at once. `exact`: the bottom spacer follows every new measurement too.
+   * Without it (a row measured after being drawn) only a change of the drawn rows or of what lies
+   * above them re-renders the list: the rows below are off screen, and the next scroll brings their
+   * sum up to date.
    */
-  function update(exact = true): void {
+  function update(exact = true, jump = false): void {
     const s = span();
-    const next = s ? rowWindow({ count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom, overscan: opts.overscan }) : leadingWindow(count, opts.leading, sizes.heightOf);
     const old = win.value;
+    let next: RowWindow;
+    if (!s) next = leadingWindow(count, opts.leading, sizes.heightOf);
+    else {
+      const target = rowWindow({ count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom, overscan: opts.overscan });
+      const step = jump ? { ...target, done: true } : stepTowards(old, target, STEP);
+      next = spacedWindow(step.start, step.end, count, sizes.heightOf);
+      if (!step.done) later(false);
+    }
     if (next.start !== old.start || next.end !== old.end || next.before !== old.before || (exact && next.after !== old.after)) win.value = next;
   }
 
@@ -98,7 +110,7 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
     () => opts.rows(),
     (rows) => {
       lineUp(rows);
-      update();
+      update(true, true);
     },
     { flush: 'pre' },
   );
@@ -109,7 +121,7 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
     scroller = opts.scroller();
     scroller?.addEventListener('scroll', onScroll, { passive: true });
     if (opts.list.value) resize?.observe(opts.list.value);
-    update();
+    update(true, true);
   });
   onBeforeUnmount(() => {
     scroller?.removeEventListener('scroll', onScroll);

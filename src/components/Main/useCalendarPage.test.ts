@@ -31,13 +31,13 @@ describe('the Agenda tab', () => {
     await tab.refreshData();
     expect(getItem(StorageKeys.summitBannerId)).toBe('');
     expect([tab.state.txtCurDate, tab.state.chooseDateIndex, tab.state.chooseTagIndex, tab.state.txtCurrentTag]).toEqual(['2025-11-16', 1, 2, '人工智能峰会']);
-    expect(tab.visibleList.value.map((i) => i.id)).toEqual(['3']);
+    expect(tab.state.dataList.map((i) => i.id)).toEqual(['3']);
     expect(scrolled).toBe(1);
 
     tab.tapChip(0);
     await tab.refreshDataOnShow();
     expect([tab.state.txtCurDate, tab.state.chooseTagIndex]).toEqual(['2025-11-16', 0]);
-    expect(tab.visibleList.value.map((i) => i.id)).toEqual(['2', '3']);
+    expect(tab.state.dataList.map((i) => i.id)).toEqual(['2', '3']);
   });
 
   it('sends the search text only on search, without it after clearing, and keeps the tab as it was after a refusal', async () => {
@@ -54,19 +54,17 @@ describe('the Agenda tab', () => {
     expect(tab.state.dataList.map((i) => i.id)).toEqual(['1']);
   });
 
-  it('hides the empty view until an answer arrives, and draws a long day a step at a time', async () => {
-    const long = Array.from({ length: 45 }, (_, i) => talk(String(i), '2025-11-15', 'main', '主论坛'));
-    serve(long);
+  it('hides the empty view until an answer arrives, and shows it for a day without items', async () => {
+    serve();
     const tab = useCalendarPage();
     expect(tab.showEmpty.value).toBe(false);
     await tab.refreshData();
-    expect(tab.visibleList.value).toHaveLength(5);
-    tab.drawMore();
-    expect(tab.visibleList.value).toHaveLength(7);
-    tab.drawMore(100);
-    expect(tab.visibleList.value).toHaveLength(45);
-    expect(tab.hasMore.value).toBe(false);
+    expect(tab.showEmpty.value).toBe(false);
     tab.tapDate(1);
+    tab.tapChip(2);
+    expect(tab.showEmpty.value).toBe(false);
+    fake().http.respondJson(() => ({ code: '0', data: [] }));
+    await tab.refreshData();
     expect(tab.showEmpty.value).toBe(true);
   });
 });
