@@ -43,7 +43,7 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
 
   /**
    * Moves the drawn rows towards those near the screen, a step per frame (see stepTowards); a new
-   * list or a jump is drawn at once. `exact`: the bottom spacer follows every new measurement too.
+   * list, a jump and whatever is on screen are drawn at once. `exact`: the bottom spacer follows every new measurement too.
    * Without it (a row measured after being drawn) only a change of the drawn rows or of what lies
    * above them re-renders the list: the rows below are off screen, and the next scroll brings their
    * sum up to date.
@@ -54,10 +54,15 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
     let next: RowWindow;
     if (!s) next = leadingWindow(count, opts.leading, sizes.heightOf);
     else {
-      const target = rowWindow({ count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom, overscan: opts.overscan });
+      const span = { count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom };
+      const target = rowWindow({ ...span, overscan: opts.overscan });
       const step = jump ? { ...target, done: true } : stepTowards(old, target, STEP);
-      next = spacedWindow(step.start, step.end, count, sizes.heightOf);
-      if (!step.done) later(false);
+      // What is on screen is drawn at once however fast the scroll; the rows beyond it come a step at a time.
+      const seen = rowWindow({ ...span, overscan: 0 });
+      const start = seen.start < seen.end ? Math.min(step.start, seen.start) : step.start;
+      const end = seen.start < seen.end ? Math.max(step.end, seen.end) : step.end;
+      next = spacedWindow(start, end, count, sizes.heightOf);
+      if (start !== target.start || end !== target.end) later(false);
     }
     if (next.start !== old.start || next.end !== old.end || next.before !== old.before || (exact && next.after !== old.after)) win.value = next;
   }

@@ -372,3 +372,60 @@ for (const lang of ['zh', 'en'] as const) {
     expect(found).toEqual({});
   });
 }
+
+test('a day of 300 talks draws only the cards near the screen, and scrolling through it never moves what is on screen', async ({ browser }) => {
+  const day = '2025-11-15';
+  const talks = Array.from({ length: 300 }, (_, i) => ({
+    id: String(900000 + i),
+    date: day,
+    startTime: `${day} 09:${String(i % 60).padStart(2, '0')}:00`,
+    endTime: `${day} 10:00:00`,
+    tag: { id: '5001', nameCn: '主论坛', nameEn: 'Main Forum' },
+    // Every fifth title runs over two lines, so the cards are not all of one height.
+    cn: { title: i % 5 === 0 ? `长议程 ${i + 1}：${'智能时代的机遇与挑战'.repeat(3)}` : `议程 ${i + 1}`, body: '<p>内容</p>' },
+    en: { title: `Talk ${i + 1}`, body: '<p>About</p>' },
+  }));
+  const context = await newContext(browser, 'zh');
+  const page = await context.newPage();
+  await page.route('**/api/v1/ad/popup', (route) => route.fulfill({ json: { code: '0', data: null } }));
+  await page.route('**/api/v1/schedule/list', (route) => route.fulfill({ json: { code: '0', data: talks } }));
+  await openApp(page, { signIn: demo.complete, path: MAIN });
+  await top(page).getByRole('button', { name: t('zh', '日程') }).click();
+  const agenda = top(page).locator('[data-tab-content="Agenda"]');
+  const cards = agenda.locator('[data-agenda-card]');
+  await expect(cards.first()).toContainText('长议程 1：');
+  const scroller = top(page).locator('.page__scroll');
+  const drawn = () => cards.locator('.calendar-card__title').allTextContents();
+  const number = (title: string) => Number(/议程 (\d+)/.exec(title)?.[1]);
+
+  for (let step = 0; step < 6; step++) {
+    await scroller.evaluate((el) => el.scrollBy(0, 1500));
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // A card on screen stays where it is while the rows around it are drawn and dropped.
+    const mid = await page.evaluate(() => {
+      const sc = document.querySelector('[data-page-top="true"] .page__scroll')!.getBoundingClientRect();
+      const titles = [...document.querySelectorAll('[data-page-top="true"] [data-agenda-card] .calendar-card__title')];
+      const el = titles.find((e) => e.getBoundingClientRect().top > sc.top + sc.height / 2)!;
+      return { text: el.textContent, top: el.getBoundingClientRect().top };
+    });
+    const scrollTop = await scroller.evaluate((el) => el.scrollTop);
+    await page.waitForTimeout(300);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrollTop);
+    const again = await agenda.locator('.calendar-card__title', { hasText: mid.text! }).evaluate((el) => el.getBoundingClientRect().top);
+    expect(Math.abs(again - mid.top)).toBeLessThan(1);
+    // The drawn cards are a short run of the day, in order.
+    const numbers = (await drawn()).map(number);
+    expect(numbers.length).toBeLessThan(15);
+    expect(numbers).toEqual(numbers.map((_, k) => numbers[0] + k));
+  }
+
+  await shot(page, 'zh-long-day-scrolled');
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards.last()).toContainText('议程 300');
+  await expect(cards.last()).toBeInViewport();
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await expect(cards.first()).toContainText('长议程 1：');
+  await expect(cards.first()).toBeInViewport();
+  expect((await drawn()).length).toBeLessThan(15);
+  await context.close();
+});
