@@ -84,8 +84,7 @@ const FRIEND_LIST_AT = `(async () => {
 
 /**
  * The main screen of the demo attendee under the phone's CPU. The network is not slowed: the figures
- * start when an answer has arrived, and 5,000 friends (3.5 MB) would not arrive within the chat
- * client's 15 s request time-out over the phone profile's line.
+ * start when an answer has arrived.
  */
 async function mainScreen(ctx: Parameters<BenchRow['measure']>[0], storage: Record<string, unknown>): Promise<PhonePage> {
   const p = await openPhonePage(await ctx.browser(), { baseUrl: ctx.baseUrl, storage });
