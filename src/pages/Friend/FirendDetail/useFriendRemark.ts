@@ -7,6 +7,7 @@ import { translate } from '@/locale';
 import { host } from '@/platform';
 import { goBack } from '@/util/nav';
 import { setItem, StorageKeys } from '@/util/storage';
+import { counterText } from '@/util/textCounter';
 
 export const REMARK_MAX = 26;
 export const REMARK_BACK_DELAY_MS = 500;
@@ -16,10 +17,7 @@ export function remarkToSave(value: string): string {
   return /^\s*$/.test(value) ? '' : value;
 }
 
-/** "12/26", and "26/26" for anything longer. */
-export function counterText(value: string, max: number): string {
-  return `${Math.min(value.length, max)}/${max}`;
-}
+export { counterText };
 
 export function useFriendRemark() {
   const userId = ref('');

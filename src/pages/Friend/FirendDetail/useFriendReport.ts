@@ -6,7 +6,7 @@ import { translate } from '@/locale';
 import { host, type LocalFile } from '@/platform';
 import { pickFromAlbum, takePhoto, uploadToObjectStore } from '@/util/common';
 import { goBack } from '@/util/nav';
-import { counterText } from './useFriendRemark';
+import { counterText } from '@/util/textCounter';
 
 export const REPORT_MAX = 200;
 export const REPORT_BACK_DELAY_MS = 1000;

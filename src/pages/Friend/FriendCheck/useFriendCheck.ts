@@ -14,6 +14,7 @@ import { isSuccess } from '@/util/request';
 import { session } from '@/util/session';
 import { setItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
+import { counterText as lengthCounter } from '@/util/textCounter';
 
 export const GREETING_MAX = 200;
 export const REMOVE_PAUSE_MS = 500;
@@ -23,7 +24,7 @@ export const DEFAULT_PHOTO = '/static/icons/common/common_img_photo.png';
 
 /** "12/200"; a longer text counts as 200. */
 export function counterText(value: string): string {
-  return `${Math.min(value.length, GREETING_MAX)}/${GREETING_MAX}`;
+  return lengthCounter(value, GREETING_MAX);
 }
 
 export type CheckAction = 'ask' | 'askDirectly' | 'accept' | 'removeAndAsk' | 'none';
