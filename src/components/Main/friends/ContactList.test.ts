@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { h, nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import type { ContactRecord, ContactSection } from '@/data/firend';
 import ContactList from './ContactList.vue';
 
@@ -22,12 +22,27 @@ afterEach(() => {
   wrapper = null;
 });
 
+/** A row of the caller's own that keeps the friend it was first drawn for. */
+const OwnRow = defineComponent({
+  props: { id: { type: String, required: true } },
+  setup(props) {
+    const first = props.id;
+    return () => h('span', { class: 'own-row' }, first);
+  },
+});
+
 /** The list in a scrolling page of 750 px width (one layout unit a pixel) and 800 px height. */
-async function mountList(scrollIntoId = '') {
+async function mountList(scrollIntoId = '', ownRows = false) {
   const host = document.createElement('div');
   document.body.append(host);
   wrapper = mount(
-    { props: ['id'], render: (ctx: { id: string }) => h('div', { class: 'page__scroll' }, [h(ContactList, { sections, scrollIntoId: ctx.id, barShown: true })]) },
+    {
+      props: ['id'],
+      render: (ctx: { id: string }) =>
+        h('div', { class: 'page__scroll' }, [
+          h(ContactList, { sections, scrollIntoId: ctx.id, barShown: true }, ownRows ? { row: ({ contact }: { contact: ContactRecord }) => h(OwnRow, { id: contact.userId }) } : undefined),
+        ]),
+    },
     { props: { id: scrollIntoId }, attachTo: host },
   );
   const scroller = wrapper.get('.page__scroll').element as HTMLElement;
@@ -99,5 +114,19 @@ describe('the contact list and its index bar', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("draws rows of the caller's own anew for each friend after a jump, never in a row another friend left", async () => {
+    const { list } = await mountList('', true);
+    await wrapper!.setProps({ id: 'id_127' });
+    await nextTick();
+    await nextTick();
+    const rows = list.findAll('.contact-list__row');
+    expect(rows.length).toBeGreaterThan(0);
+    // Each row shows the friend it stands for: its own text is that friend's id.
+    const ids = sections.flatMap((s) => s.childs.map((c) => c.userId));
+    for (const r of rows) expect(ids).toContain(r.text());
+    expect(rows.map((r) => r.text())).toContain('x1');
+    expect(rows.map((r) => r.text()).filter((t) => t.startsWith('a')).length).toBeLessThan(30);
   });
 });
