@@ -5,6 +5,7 @@ import { offlineMeetingAccept, offlineMeetingCancel, offlineMeetingCreate, offli
 import { newUuid } from '@/util/nav';
 import type { CalendarItem } from '@/util/phoneCalendar';
 import type { ApiEnvelope } from '@/util/request';
+import { counterText } from '@/util/textCounter';
 import { isRecord, text } from '@/util/values';
 import { AgendaKind, type Id, type OfflineMeeting, type PersonRecord } from './agenda';
 
@@ -33,7 +34,7 @@ export function endIsAfterStart(start: string, end: string): boolean {
 }
 
 export function remainText(description: string): string {
-  return `${Math.min(description.length, DESCRIPTION_MAX)}/${DESCRIPTION_MAX}`;
+  return counterText(description, DESCRIPTION_MAX);
 }
 
 /** "2025/11/15" and "09:30" as the server's "2025-11-15 09:30:00". */
