@@ -32,6 +32,7 @@ import { displayName, openPage } from '@/util/nav';
 import { Pager, q } from '@/util/request';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { resizedImageUrl } from '@/util/common';
+import { timerSet } from '@/util/timers';
 import { isRecord, text } from '@/util/values';
 
 export const CONTACTS_DELAY_MS = 300;
@@ -80,14 +81,8 @@ export function useFriendPage() {
   const loaded = ref({ contacts: false, newFriends: false, recommend: false });
 
   // ---- timers: they end with the tab ----
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  function later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-  }
+  const timers = timerSet();
+  const later = timers.later;
 
   // Each list takes only the answer to its latest request.
   const asked = { conversations: 0, contacts: 0, newFriends: 0, recommend: 0, unread: 0 };
@@ -381,8 +376,7 @@ export function useFriendPage() {
   function dispose(): void {
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
-    for (const t of timers) clearTimeout(t);
-    timers.clear();
+    timers.clearAll();
   }
 
   return {
