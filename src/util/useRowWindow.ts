@@ -121,7 +121,9 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
   );
 
   let scroller: HTMLElement | null = null;
-  const onScroll = (): void => update();
+  // The window moves in the frame's own callbacks, once however many scroll events and
+  // measurements came in: each would otherwise re-render the list in the same frame.
+  const onScroll = (): void => later(true);
   onMounted(() => {
     scroller = opts.scroller();
     scroller?.addEventListener('scroll', onScroll, { passive: true });
