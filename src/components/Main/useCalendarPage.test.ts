@@ -67,4 +67,32 @@ describe('the Agenda tab', () => {
     await tab.refreshData();
     expect(tab.showEmpty.value).toBe(true);
   });
+
+  it('joins a reload already on its way, and shows the newest search when an older one answers late', async () => {
+    const bodies: unknown[] = [];
+    const late: Array<() => void> = [];
+    fake().http.respondJson(async (_m, path, body) => {
+      if (path !== '/api/v1/schedule/list') return undefined;
+      bodies.push(body);
+      const search = (body as { search?: string }).search;
+      // The search for "AI" answers only after the one sent after it.
+      if (search === 'AI') await new Promise<void>((go) => late.push(go));
+      return { code: '0', data: search === 'AI' ? [ANSWER[0]] : ANSWER.slice(0, 2) };
+    });
+    let scrolled = 0;
+    const tab = useCalendarPage(() => void scrolled++);
+    await Promise.all([tab.refreshData(), tab.refreshDataOnShow(), tab.refreshData()]);
+    expect(bodies).toEqual([{ conference: true }]);
+    expect(scrolled).toBe(1);
+
+    tab.setSearch('AI');
+    const ai = tab.search();
+    const cleared = tab.clearSearch();
+    await cleared;
+    late.forEach((go) => go());
+    await ai;
+    expect(bodies.slice(1)).toEqual([{ conference: true, search: 'AI' }, { conference: true }]);
+    expect(tab.state.dataList.map((i) => i.id)).toEqual(['1']);
+    expect(scrolled).toBe(2);
+  });
 });

@@ -20,15 +20,34 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     return id;
   }
 
-  async function getData(): Promise<void> {
+  // The tab is refreshed from several places at once (the screen's load and show, the tab's choice):
+  // a load already on its way for the same filter is joined, not sent again, as each answer of
+  // thousands of items rebuilds the list and scrolls it to the top. Only the newest load's answer
+  // is shown, so an older search answering late does not replace it.
+  let loading: { filter: string; done: Promise<void> } | null = null;
+  let latest = 0;
+
+  function getData(): Promise<void> {
+    const filter = scheduleFilter(state.txtSearch);
+    const key = JSON.stringify(filter);
+    if (loading?.filter === key) return loading.done;
+    const seq = ++latest;
+    const done = load(filter, seq).finally(() => {
+      if (loading?.done === done) loading = null;
+    });
+    loading = { filter: key, done };
+    return done;
+  }
+
+  async function load(filter: ReturnType<typeof scheduleFilter>, seq: number): Promise<void> {
     let env;
     try {
-      env = await scheduleList(scheduleFilter(state.txtSearch));
+      env = await scheduleList(filter);
     } catch {
       return;
     }
-    // A refusal leaves the tab as it was.
-    if (!isSuccess(env)) return;
+    // A refusal leaves the tab as it was; so does an answer a newer load has overtaken.
+    if (!isSuccess(env) || seq !== latest) return;
     // Marks the answer in hand, so a profile (and the bench) can tell the tab's own work from the network's.
     globalThis.performance?.mark?.(ANSWER_MARK);
     applyScheduleAnswer(state, env.data ?? [], takeSummitHandoff());
