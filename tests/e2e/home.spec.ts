@@ -117,7 +117,14 @@ for (const lang of ['zh', 'en'] as const) {
       // Every control of the long page is fingertip-sized and every text readable, wherever it is scrolled to.
       const small: Record<string, unknown> = {};
       const look = async (at: string) => {
-        const taps = await smallTapTargets(page);
+        let taps = await smallTapTargets(page);
+        if (taps.length) {
+          // The banners and rows of the page slide on their own: a card caught mid-slide is looked at
+          // again once it has come to rest, and only what is small both times counts.
+          await page.waitForTimeout(800);
+          const again = new Set((await smallTapTargets(page)).map((s) => s.name));
+          taps = taps.filter((s) => again.has(s.name));
+        }
         const texts = await smallTexts(page);
         if (taps.length || texts.length) small[at] = { taps, texts };
       };
