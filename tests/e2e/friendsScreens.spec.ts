@@ -30,14 +30,12 @@ for (const lang of ['zh', 'en'] as const) {
       if (texts.length) found[`${screen}: small texts`] = texts;
       await page.setViewportSize({ width: 390, height: 844 });
     };
-    const openFriendsTab = async () => {
-      // The popup ad comes a moment after the main screen: closed whenever it is in the way.
-      const popup = top(page).locator('.popup-ad');
-      await expect(async () => {
-        if (await popup.isVisible()) await popup.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
-        await top(page).getByRole('button', { name: t('好友'), exact: true }).click({ timeout: 1000 });
-      }).toPass({ timeout: 15_000 });
-    };
+    // The popup ad comes a moment after the main screen, later on a busy machine: closed whenever
+    // it is in the way of the next step.
+    await page.addLocatorHandler(page.locator('.popup-ad'), async (popup) => {
+      await popup.getByRole('button', { name: lang === 'zh' ? '关闭' : 'Close' }).click();
+    });
+    const openFriendsTab = () => top(page).getByRole('button', { name: t('好友'), exact: true }).click();
     await openApp(page, { signIn: demo.complete, path: '/pages/Main/Main' });
     const main = top(page);
     await openFriendsTab();
