@@ -3,9 +3,9 @@
 // decoded once. Run after changing a shape or the colour:
 //   npx tsx scripts/draw-card-icons.ts   (needs Chromium and pngquant)
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quantizePngs } from './pngquant';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '../src/components/Common/icons');
 const GREY = '#9aa0ad';
@@ -28,11 +28,5 @@ for (const [name, shape] of Object.entries(ICONS)) {
   files.push(file);
 }
 await browser.close();
-try {
-  execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--ext', '.png', ...files]);
-} catch (e) {
-  // 98/99: a picture would not get smaller or better, and is kept as drawn.
-  const status = (e as { status?: number }).status;
-  if (status !== 98 && status !== 99) throw e;
-}
+quantizePngs(files);
 console.log(`drew ${files.length} icons`);

@@ -2,10 +2,10 @@
 // (public/static/icons/brand/mark.svg and public/static/icons/splash/launch.png). Run after changing them:
 //   npx tsx scripts/draw-native-assets.ts   (needs Chromium and pngquant)
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quantizePngs } from './pngquant';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidRes = join(root, 'android/app/src/main/res');
@@ -69,15 +69,8 @@ for (const job of jobs) {
   await page.screenshot({ path: job.file, omitBackground: job.transparent === true });
 }
 await browser.close();
-// Gradients and soft shapes survive a 256-colour palette; the shells stay a few megabytes lighter.
-// (Debian: apt-get install pngquant)
-try {
-  execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality=70-95', '--ext', '.png', ...jobs.map((j) => j.file)]);
-} catch (e) {
-  // 98/99: some picture would not get smaller or better, and is kept as drawn.
-  const status = (e as { status?: number }).status;
-  if (status !== 98 && status !== 99) throw e;
-}
+// The shells stay a few megabytes lighter.
+quantizePngs(jobs.map((j) => j.file));
 writeFileSync(
   join(androidRes, 'values/ic_launcher_background.xml'),
   `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_BACKGROUND}</color>\n</resources>\n`,

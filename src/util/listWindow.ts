@@ -110,10 +110,6 @@ export function leadingWindow(count: number, rows: number, heightOf: (index: num
   return { start: 0, end, before: 0, after };
 }
 
-export function sameWindow(a: RowWindow, b: RowWindow): boolean {
-  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
-}
-
 /**
  * The heights of a list's rows in order, measured ones by row key so a row keeps its height when
  * the list is rebuilt around it. A row not measured yet counts as the mean of those that were (or

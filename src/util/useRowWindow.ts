@@ -54,11 +54,11 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
     let next: RowWindow;
     if (!s) next = leadingWindow(count, opts.leading, sizes.heightOf);
     else {
-      const span = { count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom };
-      const target = rowWindow({ ...span, overscan: opts.overscan });
+      const req = { count, heightOf: sizes.heightOf, top: s.top, bottom: s.bottom };
+      const target = rowWindow({ ...req, overscan: opts.overscan });
       const step = jump ? { ...target, done: true } : stepTowards(old, target, STEP);
       // What is on screen is drawn at once however fast the scroll; the rows beyond it come a step at a time.
-      const seen = rowWindow({ ...span, overscan: 0 });
+      const seen = rowWindow({ ...req, overscan: 0 });
       const start = seen.start < seen.end ? Math.min(step.start, seen.start) : step.start;
       const end = seen.start < seen.end ? Math.max(step.end, seen.end) : step.end;
       next = spacedWindow(start, end, count, sizes.heightOf);
@@ -136,5 +136,5 @@ export function useRowWindow<T>(opts: RowWindowOptions<T>) {
     if (frame) cancelAnimationFrame(frame);
   });
 
-  return { window: win, shown, vRow, update };
+  return { window: win, shown, vRow };
 }
