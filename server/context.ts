@@ -1,7 +1,7 @@
 // Shared state of the stand-in: one in-memory world per server instance, rebuilt from the seed on reset.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AccountRow } from './fixtures/accounts';
+import type { AccountRow } from './accounts';
 import type { AdRow } from './fixtures/ads';
 import type { CountryRecord, IndustryTag, PermissionRecord, RoleRecord } from './fixtures/reference';
 import { dataDirSecret } from './persist';

@@ -2,7 +2,7 @@
 // requests, the conversation of each pair of users, a copy of every sent message, and the remarks
 // users gave their friends. Tables live in ctx.db so they are kept across restarts and rebuilt by reset.
 import type { ServerContext } from './context';
-import { accountSeenBy } from './fixtures/accounts';
+import { accountSeenBy } from './accounts';
 import type { AccountRecord } from '../src/types/account';
 
 export interface FriendRequestRow {

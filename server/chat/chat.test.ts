@@ -10,7 +10,7 @@ import { ChatClient } from '../../src/im/tim';
 import { host } from '../../src/platform';
 import type { FakeHost } from '../../src/platform/fake';
 import { session } from '../../src/util/session';
-import { publicAccount } from '../fixtures/accounts';
+import { publicAccount } from '../accounts';
 import { chatWorld, setChatMuted } from './index';
 import { CLOSE_NO_SIGN_IN } from './service';
 import { MAX_HISTORY } from './world';

@@ -5,7 +5,7 @@ import { deflateRawSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
-import { closedAccounts } from '../fixtures/accounts';
+import { closedAccounts } from '../accounts';
 import { EVENT } from '../../src/im/sdk/types';
 import { toFriendTable } from '../../src/im/sdk/friendTable';
 import { CHAT_UPLOAD_PATH, CHAT_WS_PATH, CLOSE_SIGNED_OUT, COMPRESS_FROM_BYTES, ChatCodes, FRAME_COMPRESSION, MAX_IMAGE_BYTES, type WireOp, type WireReply } from '../../src/im/sdk/wire';

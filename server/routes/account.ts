@@ -6,7 +6,7 @@
 // The four lists are open to guests: the sign-up and profile pickers read them before sign-in,
 // and a sign-out code there would throw a guest back to the sign-in screen.
 import type { RouteModule } from '../context';
-import { accountSeenBy, closedAccounts, nameIndexOf, publicAccount } from '../fixtures/accounts';
+import { accountSeenBy, closedAccounts, nameIndexOf, publicAccount } from '../accounts';
 import { Codes, envelope, ok, queryText, requireUser } from '../http';
 import { applyAccountUpdate, UpdateCodes } from './accountUpdate';
 import { pendingRequestFor } from './friends';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { headersOf, testServer } from '../fixtures/testing';
 import { issueToken, issueUserSig } from '../http';
-import { nextAccountId } from '../fixtures/accounts';
+import { nextAccountId } from '../accounts';
 import { chatWorld } from '../chat';
 import { localClient, nextEvent } from '../chat/testing';
 import { getObject, putObject } from '../oss';

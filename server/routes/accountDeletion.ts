@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import type { AgendaTables } from '../fixtures/agenda';
 import { forgetNoticesOf } from './notices';
-import { closeAccount } from '../fixtures/accounts';
+import { closeAccount } from '../accounts';
 import { envelope, langOf, ok, queryText, requireUser } from '../http';
 import { chatWorld, endChatSessions } from '../chat';
 import { removeObjects, userFolders } from '../oss';

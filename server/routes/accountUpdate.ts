@@ -2,7 +2,7 @@
 // Everything else (unknown keys, the server's own fields) is taken from the stored record, so what
 // other attendees read of a profile is only what the profile holds.
 import type { ServerContext } from '../context';
-import type { StoredAccount } from '../fixtures/accounts';
+import type { StoredAccount } from '../accounts';
 
 /** Longest text, in characters, of each text field a user writes. */
 export const TEXT_LIMITS: Readonly<Record<string, number>> = {

@@ -11,17 +11,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, RouteModule } from '../context';
 import { Codes, envelope, issueToken, issueUserSig, langOf, ok } from '../http';
-import {
-  account,
-  addAccount,
-  findAccountByEmail,
-  hashPasswordAsync,
-  nameIndexOf,
-  nextAccountId,
-  publicAccount,
-  verifyPassword,
-  type AccountRow,
-} from '../fixtures/accounts';
+import { addAccount, findAccountByEmail, hashPasswordAsync, nameIndexOf, nextAccountId, publicAccount, verifyPassword, type AccountRow, type StoredAccount } from '../accounts';
 import { escapeHtml } from './webPages';
 import { clearFailures, lockedFor, recordFailure } from './attempts';
 
@@ -187,14 +177,13 @@ function takeLanguage(row: AccountRow, value: unknown): void {
 
 /** A new attendee: nothing filled in yet, so the app asks for the profile. */
 function newAccountRow(ctx: ServerContext, email: string, passwordHash: string, ticketNo: string, lang: 'cn' | 'en'): AccountRow {
-  const record = account({
+  const record: StoredAccount = {
     id: nextAccountId(ctx), email, fullName: '', sexType: '', avatarUrl: '', mobile: '', countryCode: '',
     country: null, companyCountry: null, company: null, companyName: '', companyNameEn: '', job: '', jobEn: '',
     homePage: '', industryTag: [], interestIndustryTags: [], summitTags: [], roleTag: null, roleType: '',
-    permissions: [], shareDetail: false, ticketNo, description: '', descriptionEn: '', pushClientId: '',
-    languageType: lang,
-  });
-  record.nameIndex = nameIndexOf('');
+    permissions: [], shareDetail: false, nameIndex: nameIndexOf(''), ticketNo, description: '', descriptionEn: '',
+    pushClientId: '', languageType: lang,
+  };
   return {
     account: record,
     email,

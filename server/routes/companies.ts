@@ -5,7 +5,7 @@
 // Speakers are open to guests (the home tab shows them before sign-in); the rest needs a sign-in.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { accountSeenBy } from '../fixtures/accounts';
+import { accountSeenBy } from '../accounts';
 import { directoryDb, seedDirectory } from '../fixtures/directorySeed';
 import type { ExhibitorRecord, ExhibitorRow } from '../fixtures/exhibitors';
 import { Codes, envelope, ok, optionalUser, queryText, requireUser } from '../http';

@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
 import { describe, expect, it } from 'vitest';
 import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
-import { closeAccount } from '../fixtures/accounts';
+import { closeAccount } from '../accounts';
 import { chatWorld } from '../chat';
 
 const DEMO = '10001';

@@ -2,7 +2,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read field by field */
 import { describe, expect, it } from 'vitest';
 import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
-import { accountRow, addAccount } from '../fixtures/accounts';
+import { addAccount } from '../accounts';
+import { accountRow } from '../fixtures/accounts';
 import { foldText, reports } from './people';
 
 const DEMO = '10001';

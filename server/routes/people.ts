@@ -4,7 +4,7 @@
 // text or picture list too long); 404 no such account to report.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { accountSeenBy, type AccountRow } from '../fixtures/accounts';
+import { accountSeenBy, type AccountRow } from '../accounts';
 import { Codes, envelope, ok, requireUser } from '../http';
 import { pageOf } from '../paging';
 import { serverTimeText } from '../social';
