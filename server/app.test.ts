@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { createServer, type StandIn } from './app';
+import { createServer, DEFAULT_BODY_LIMIT, type StandIn } from './app';
 import { issueToken } from './http';
 import { headersOf, testServer } from './fixtures/testing';
 import { serverForSuite, type TestServer } from './fixtures/serverSuite';
@@ -167,6 +167,43 @@ describe('request bodies', () => {
 
   it('refuses a body that is not JSON with HTTP 400', async () => {
     expect((await put('{"fullName": ')).statusCode).toBe(400);
+  });
+});
+
+describe('body limits by route', () => {
+  let app: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    app = await testServer();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const post = (url: string, bytes: number) =>
+    app.inject({ method: 'POST', url, headers: { ...headersOf(app, DEMO), 'content-type': 'application/json' }, payload: JSON.stringify({ pad: 'x'.repeat(bytes) }) });
+
+  it.each(['/api/v1/friend/nick', '/api/v1/account/login', '/api/v1/schedule/list', '/dev/test/nothing-here'])(
+    'refuses a JSON body over 64 KiB at %s with HTTP 413 and the envelope',
+    async (url) => {
+      const res = await post(url, DEFAULT_BODY_LIMIT);
+      expect(res.statusCode).toBe(413);
+      expect(res.json()).toEqual({ code: '413', data: null });
+    },
+  );
+
+  it('takes a body just under the default limit', async () => {
+    expect((await post('/api/v1/schedule/list', DEFAULT_BODY_LIMIT - 100)).statusCode).toBe(200);
+  });
+
+  it('lets the profile update keep its larger limit', async () => {
+    const res = await app.inject({
+      method: 'PUT',
+      url: '/api/v1/account/',
+      headers: { ...headersOf(app, DEMO), 'content-type': 'application/json' },
+      payload: JSON.stringify({ pad: 'x'.repeat(100 * 1024) }),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe('0');
   });
 });
 

@@ -13,6 +13,19 @@ import { registerPageHeaders } from './pageHeaders';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
 
+/**
+ * Largest body a route takes unless it says otherwise: every form of the API is a few KiB, so a
+ * bigger body is abuse and must not be read whole. Uploads (object store, chat pictures, the
+ * profile) set their own.
+ */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** Who may speak for the client: the proxy addresses of STANDIN_TRUST_PROXY, else nobody. */
+export function trustedProxies(env: NodeJS.ProcessEnv = process.env): string | false {
+  const named = (env.STANDIN_TRUST_PROXY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return named.length ? named.join(',') : false;
+}
+
 /** Browser contexts of the e2e tests pick their own scenario with this cookie. */
 export const SCENARIO_COOKIE = 'standin-scenario';
 
@@ -42,7 +55,12 @@ const pathOf = (url: string) => url.split('?')[0];
 
 /** The stand-in for everything outside the app: API, web pages, object store, chat service. */
 export async function createServer(options: ServerOptions = {}): Promise<StandIn> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 20 * 1024 * 1024 }) as unknown as StandIn;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    // Forwarded headers (client address, host, scheme) count only when they come from a named proxy.
+    trustProxy: options.trustProxy ?? trustedProxies(),
+  }) as unknown as StandIn;
   if (options.dataDir && options.resetData) clearDataDir(options.dataDir);
   const ctx = createContext(options);
   app.decorate('ctx', ctx);
@@ -59,6 +77,12 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     } catch {
       done(Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 }), undefined);
     }
+  });
+
+  // A body past its route's limit gets the API's envelope, not Fastify's own error text.
+  app.setErrorHandler((err, _req, reply) => {
+    if ((err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, null));
+    return reply.send(err);
   });
 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });

@@ -36,6 +36,8 @@ export interface ServerOptions {
    * the world lives in memory only, as the tests want it.
    */
   dataDir?: string;
+  /** Proxy addresses whose forwarded headers count (Fastify's `trustProxy`); default STANDIN_TRUST_PROXY, else none. */
+  trustProxy?: string | false;
   /** Empty the data folder first, so the world starts from the seed again. */
   resetData?: boolean;
   logger?: boolean;

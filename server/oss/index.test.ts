@@ -137,6 +137,14 @@ describe('object store', () => {
     expect((await app.inject({ method: 'POST', url: '/oss/', ...form })).statusCode).toBe(204);
   });
 
+  it('takes a picture far larger than the API\'s body limit', async () => {
+    const { data } = await signedForm();
+    const bytes = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024, 7)]);
+    const form = multipart({ key: 'zor/images/oss-tester/big.png', policy: data.policy, OSSAccessKeyId: data.accessKeyId, signature: data.signature }, { name: 'big.png', type: 'image/png', bytes });
+    expect((await app.inject({ method: 'POST', url: '/oss/', ...form })).statusCode).toBe(204);
+    expect((await app.inject({ method: 'GET', url: '/oss/zor/images/oss-tester/big.png' })).rawPayload.length).toBe(bytes.length);
+  });
+
   type Change = (f: Record<string, string>) => Record<string, string>;
   it.each<[string, Change, number]>([
     ['a forged signature', (f: Record<string, string>) => ({ ...f, signature: createHmac('sha1', 'a-guessed-secret').update(f.policy).digest('base64') }), 403],

@@ -6,8 +6,9 @@
 //   <dir>/secret       the signing secret (when none is given by setting)
 //
 // Each file is written to a temporary name first and then renamed, so a kill mid-write leaves the
-// previous complete version in place.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+// previous complete version in place. The folder and its files are for the stand-in's own user only:
+// they hold the secrets, the accounts and the chats.
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +22,14 @@ const STATE_FILE = 'state.json';
 const SECRET_FILE = 'secret';
 const BLOBS = 'blobs';
 const BLOB_NAME = /^[0-9a-f]{64}$/;
+const FILE_MODE = 0o600;
+const DIR_MODE = 0o700;
+
+/** Makes a folder of the data (or closes up one an older version left open). */
+function ownFolder(path: string): void {
+  mkdirSync(path, { recursive: true, mode: DIR_MODE });
+  chmodSync(path, DIR_MODE);
+}
 
 export interface PersistOptions {
   /** The data folder. */
@@ -48,7 +57,7 @@ export function dataDirFromEnv(projectRoot: string, env: NodeJS.ProcessEnv = pro
 }
 
 /** Writes a file so that readers see either the old or the new content, never a part. */
-export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o644): void {
+export function writeFileAtomic(path: string, data: string | Uint8Array, mode = FILE_MODE): void {
   const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   const fd = openSync(tmp, 'w', mode);
   try {
@@ -77,7 +86,7 @@ export function dataDirSecret(dir: string): string {
     const kept = readFileSync(path, 'utf8').trim();
     if (kept.length >= 16) return kept;
   }
-  mkdirSync(dir, { recursive: true });
+  ownFolder(dir);
   const secret = randomBytes(32).toString('base64url');
   writeFileAtomic(path, `${secret}\n`, 0o600);
   return secret;
@@ -98,7 +107,11 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
   const debounceMs = options.debounceMs ?? 300;
   const maxWaitMs = options.maxWaitMs ?? 2000;
   const blobDir = join(dir, BLOBS);
-  mkdirSync(blobDir, { recursive: true });
+  ownFolder(dir);
+  ownFolder(blobDir);
+  // Files an older version wrote readable by all are closed up too.
+  for (const file of readdirSync(blobDir)) chmodSync(join(blobDir, file), FILE_MODE);
+  for (const file of [STATE_FILE, SECRET_FILE]) if (existsSync(join(dir, file))) chmodSync(join(dir, file), FILE_MODE);
 
   let lastWritten = '';
   let writtenBlobs = new Set<string>();
@@ -150,7 +163,7 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
   const write = () => {
     const { json, blobs } = serialise();
     if (json === lastWritten) return;
-    mkdirSync(blobDir, { recursive: true });
+    ownFolder(blobDir);
     // Files first, so the state never names a file that is not there yet.
     for (const [name, bytes] of blobs) {
       if (!writtenBlobs.has(name) && !existsSync(join(blobDir, name))) writeFileAtomic(join(blobDir, name), bytes);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type StandIn } from '../app';
@@ -146,6 +146,19 @@ describe('the data folder', () => {
     (app.ctx.db.oss as Map<string, unknown>).clear();
     app.ctx.changed();
     await expect.poll(() => readdirSync(join(dir, 'blobs')).length, { timeout: 5000 }).toBe(0);
+  });
+
+  it('writes the data folder readable by its owner only, closing up what an older run left open', async () => {
+    chmodSync(dir, 0o755);
+    const app = await start();
+    app.ctx.db.accounts.get(ALICE)!.account.fullName = 'Alice Private';
+    app.ctx.changed();
+    await expect.poll(() => existsSync(join(dir, 'state.json')), { timeout: 5000 }).toBe(true);
+    await stop(app);
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dir)).toBe(0o700);
+    expect(mode(join(dir, 'blobs'))).toBe(0o700);
+    for (const file of ['state.json', 'secret', ...readdirSync(join(dir, 'blobs')).map((b) => join('blobs', b))]) expect([file, mode(join(dir, file))]).toEqual([file, 0o600]);
   });
 
   it('keeps the signing secret, so a token of the last run still signs in', async () => {

@@ -11,6 +11,8 @@ import { accountFor, conversationOf, messageRecord, openConversation, otherUser,
 
 /** A recorded message is the SDK message as the sender posted it; nothing larger is kept. */
 const MAX_MESSAGE_CHARS = 64 * 1024;
+/** The body holding such a message: every character may take up to six bytes as JSON escape. */
+const MESSAGE_BODY_LIMIT = 6 * MAX_MESSAGE_CHARS + 4096;
 const MESSAGE_TYPES = ['TIMTextElem', 'TIMImageElem'];
 const TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -92,7 +94,7 @@ const register: RouteModule = (app, ctx) => {
   });
 
   // The sender is the signed-in user, whatever the message says; the receiver is `targetId`.
-  app.post('/api/v1/chat/message', async (req, reply) => {
+  app.post('/api/v1/chat/message', { bodyLimit: MESSAGE_BODY_LIMIT }, async (req, reply) => {
     const me = requireUser(ctx, req, reply);
     if (!me) return reply;
     const body = bodyOf(req);

@@ -42,3 +42,29 @@ describe('event content', () => {
     expect((await app.inject({ method: 'GET', url: '/api/v1/notice/new', headers: { token: '' } })).json().code).toBe('105');
   });
 });
+
+describe('forwarded headers count only from a proxy the settings name', () => {
+  const forwarded = { host: 'summit.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+  const vodLink = async (app: StandIn, remoteAddress = '127.0.0.1') =>
+    (await app.inject({ method: 'GET', url: '/api/v1/vod/', headers: forwarded, remoteAddress })).json().data.cn.body as string;
+
+  it('builds content addresses from the request\'s own host when no proxy is named', async () => {
+    const app = await createServer({ trustProxy: false });
+    try {
+      expect(await vodLink(app)).toBe('http://summit.example/photos/cn');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('takes the forwarded host and scheme from the named proxy only', async () => {
+    const app = await createServer({ trustProxy: '10.0.0.2' });
+    try {
+      expect(await vodLink(app, '10.0.0.2')).toBe('https://evil.example/photos/cn');
+      expect(await vodLink(app, '10.0.0.3')).toBe('http://summit.example/photos/cn');
+    } finally {
+      await app.close();
+    }
+  });
+});
+

@@ -42,8 +42,9 @@ ${hall(450, 240, 140, 130, '#d9921f', 'Food')}
 
 /** The rich text of the traffic guide and the venue map reference the picture by the server's own address. */
 export function originOf(req: FastifyRequest): string {
-  const host = String(req.headers['x-forwarded-host'] ?? req.headers.host ?? 'localhost');
-  const proto = String(req.headers['x-forwarded-proto'] ?? req.protocol ?? 'http').split(',')[0].trim();
+  // `host` and `protocol` read the forwarded headers only from a proxy the settings name.
+  const host = String(req.host || 'localhost');
+  const proto = String(req.protocol || 'http').split(',')[0].trim();
   return /^[A-Za-z0-9.:[\]-]+$/.test(host) && (proto === 'http' || proto === 'https') ? `${proto}://${host}` : '';
 }
 
