@@ -2,7 +2,11 @@
 // pages, components, rules and records (util/, data/), the chat client (im/tim.ts, im/profile.ts), the
 // request layer with the session and storage, then the two ports (im/sdk/, platform/). Plain leaves that
 // every floor may use: config.ts, types/, locale/ and the page names (pages/paths.ts).
-// Tests and their helpers may import anything but are never imported by the app.
+// Tests and their helpers may import anything but are never imported by the app. No import circle
+// anywhere: the app, the stand-in, the tests and the tools.
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS config file
+const { readFileSync } = require('node:fs');
 
 const TEST = '(\\.test\\.ts$|^src/test-setup\\.ts$)';
 const REQUEST_LAYER = '^src/util/(request|session|storage|endpoints|values|signOut)\\.ts$';
@@ -10,14 +14,19 @@ const LEAVES = '^src/(config\\.ts|env\\.d\\.ts|types/|locale/|pages/paths\\.ts$)
 const START_UP = '^src/(main\\.ts|App\\.vue|launch/)';
 const SCREENS = '^src/pages/(?!paths\\.ts$)';
 
+// The page files, read from the page addresses: '/pages/Login/Login' is src/pages/Login/Login.vue.
+const PAGE_FILES = `^src/pages/(${[...readFileSync(`${__dirname}/src/pages/paths.ts`, 'utf8').matchAll(/'\/pages\/([^']+)'/g)]
+  .map((m) => m[1].replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  .join('|')})\\.vue$`;
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Import cycles hide which module is the lower one; a lower layer reaches up through a hook.',
-      from: { path: '^src/' },
+      comment: 'Import cycles hide which module is the lower one; a lower layer reaches up through a hook. The stand-in, tests and tools too.',
+      from: {},
       to: { circular: true },
     },
     {
@@ -70,6 +79,13 @@ module.exports = {
       to: { path: [SCREENS, START_UP] },
     },
     {
+      name: 'pages-import-no-page',
+      severity: 'error',
+      comment: 'A page opens another by its address (pages/paths.ts); what two pages share is a piece beside them or moves down. Only the page table loads pages.',
+      from: { path: SCREENS, pathNot: [TEST, '^src/pages/pageTable\\.ts$'] },
+      to: { path: PAGE_FILES },
+    },
+    {
       name: 'screens-import-no-start-up',
       severity: 'error',
       comment: 'Start-up wires the layers; screens never import it.',
@@ -114,7 +130,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    includeOnly: ['^src/', '^server/', '^tests/', 'node_modules/(@capacitor|@tencentcloud/chat|tim-upload-plugin)/'],
+    includeOnly: ['^src/', '^server/', '^tests/', '^bench/', '^scripts/', '^build/', '^[^/]+\\.ts$', 'node_modules/(@capacitor|@tencentcloud/chat|tim-upload-plugin)/'],
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

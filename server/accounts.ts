@@ -3,10 +3,14 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { pinyin } from 'pinyin-pro';
 import type { AccountRecord } from '../src/data/account';
-import type { ServerContext } from './context';
 
 /** The record as stored: `id` and `email` are always present. */
 export type StoredAccount = AccountRecord & { id: string; email: string };
+
+/** The part of the world this store keeps: the server's context is one (no import of it, so no circle). */
+export interface AccountWorld {
+  db: { accounts: Map<string, AccountRow>; [table: string]: unknown };
+}
 
 export interface AccountRow {
   /** The open record as the app sees it (never holds the password). */
@@ -69,7 +73,7 @@ export function nameIndexOf(name: unknown): string {
   return /^[A-Z]$/.test(letter) ? letter : '#';
 }
 
-export function findAccountByEmail(ctx: ServerContext, email: unknown): AccountRow | undefined {
+export function findAccountByEmail(ctx: AccountWorld, email: unknown): AccountRow | undefined {
   if (typeof email !== 'string') return undefined;
   const wanted = email.trim().toLowerCase();
   if (!wanted) return undefined;
@@ -102,7 +106,7 @@ export function accountSeenBy(row: AccountRow, viewerId: string | null): Account
  * The next free numeric account id. A cancelled account's id is never given again: tokens and chat
  * signatures issued to it must not come to life for a newcomer.
  */
-export function nextAccountId(ctx: ServerContext): string {
+export function nextAccountId(ctx: AccountWorld): string {
   let max = 10000;
   for (const id of [...ctx.db.accounts.keys(), ...closedAccounts(ctx)]) {
     const n = Number(id);
@@ -112,7 +116,7 @@ export function nextAccountId(ctx: ServerContext): string {
 }
 
 /** Ids of accounts that were cancelled: their detail answers success without a record. */
-export function closedAccounts(ctx: ServerContext): Set<string> {
+export function closedAccounts(ctx: AccountWorld): Set<string> {
   let s = ctx.db.closedAccounts as Set<string> | undefined;
   if (!(s instanceof Set)) {
     s = new Set();
@@ -122,11 +126,11 @@ export function closedAccounts(ctx: ServerContext): Set<string> {
 }
 
 /** Cancels an account: the record goes, its id is remembered as cancelled. */
-export function closeAccount(ctx: ServerContext, id: string): void {
+export function closeAccount(ctx: AccountWorld, id: string): void {
   if (ctx.db.accounts.delete(id)) closedAccounts(ctx).add(id);
 }
 
-export function addAccount(ctx: ServerContext, row: AccountRow): AccountRow {
+export function addAccount(ctx: AccountWorld, row: AccountRow): AccountRow {
   ctx.db.accounts.set(row.account.id, row);
   return row;
 }

@@ -7,7 +7,7 @@ import { join, sep } from 'node:path';
 import { createContext, parseScenario, type RouteModule, type Scenario, type ServerContext, type ServerOptions } from './context';
 import { envelope } from './http';
 import { modules } from './routes';
-import { attachPersistence, clearDataDir } from './persist';
+import { attachPersistence, clearDataDir, dataDirSecret } from './persist';
 import { MAX_FRAME_BYTES } from '../src/im/sdk/wire';
 import { registerPageHeaders } from './pageHeaders';
 
@@ -62,7 +62,9 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     trustProxy: options.trustProxy ?? trustedProxies(),
   }) as unknown as StandIn;
   if (options.dataDir && options.resetData) clearDataDir(options.dataDir);
-  const ctx = createContext(options);
+  // The data folder's secret is read here, so the world's context needs no import of the persistence.
+  const dataSecret = !options.secret && !process.env.STANDIN_SECRET && options.dataDir ? dataDirSecret(options.dataDir) : undefined;
+  const ctx = createContext(dataSecret ? { ...options, secret: dataSecret } : options);
   app.decorate('ctx', ctx);
   app.decorateRequest('scenario', 'normal');
 

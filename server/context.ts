@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountRow } from './accounts';
 import type { AdRow } from './fixtures/ads';
 import type { CountryRecord, IndustryTag, PermissionRecord, RoleRecord } from './fixtures/reference';
-import { dataDirSecret } from './persist';
 
 export interface ServerOptions {
   /** Fixed clock for tests; defaults to the real time. */
@@ -157,7 +156,7 @@ export function createContext(options: ServerOptions = {}): ServerContext {
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     userSigTtlMs: 7 * 24 * 3600 * 1000,
     ...options,
-    secret: options.secret || process.env.STANDIN_SECRET || (options.dataDir ? dataDirSecret(options.dataDir) : randomBytes(32).toString('base64url')),
+    secret: options.secret || process.env.STANDIN_SECRET || randomBytes(32).toString('base64url'),
   };
   const seed = (options.seed ?? 20261223) >>> 0;
   const ctx: ServerContext = {
