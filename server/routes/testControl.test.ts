@@ -26,6 +26,40 @@ describe('development mailbox', () => {
     expect((await app.inject({ method: 'GET', url })).json()).toEqual([]);
   });
 
+  it('shows a browser a page of the newest mail first, its code large and every text escaped', async () => {
+    app.ctx.mailbox.push({ to: 'demo@ombrix.com', subject: '<img src=x onerror=alert(1)>', body: '"</p><script>x()</script>', at: '2025-11-15T01:03:00.000Z' });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/dev/mailbox?to=demo@ombrix.com', headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' } });
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+      const html = res.body;
+      expect(html).not.toMatch(/<script|<img/);
+      expect(html).toContain('&#60;img src=x onerror=alert(1)&#62;');
+      const codes = [...html.matchAll(/data-code>(\d+)</g)].map((m) => m[1]);
+      expect(codes).toEqual(['111222', '123456']);
+      expect(html.indexOf('onerror')).toBeLessThan(html.indexOf('111222'));
+    } finally {
+      app.ctx.mailbox.pop();
+    }
+  });
+
+  it.each([
+    ['application/json', 'json'],
+    ['*/*', 'json'],
+    ['application/json, text/html', 'json'],
+    ['text/html', 'html'],
+  ])('answers Accept %s with %s', async (accept, kind) => {
+    const res = await app.inject({ method: 'GET', url: '/dev/mailbox?to=alice@ombrix.com', headers: { accept } });
+    if (kind === 'json') expect(res.json()).toEqual([expect.objectContaining({ code: '654321' })]);
+    else expect(res.body).toContain('data-code>654321<');
+  });
+
+  it('asks a browser without an address for one', async () => {
+    const res = await app.inject({ method: 'GET', url: '/dev/mailbox', headers: { accept: 'text/html' } });
+    expect(res.body).toContain('name="to"');
+    expect(res.body).not.toContain('data-code');
+  });
+
   it('exists only in development mode', async () => {
     const plain = await testServer();
     try {

@@ -4,14 +4,30 @@ import type { RouteModule } from '../context';
 import { parseScenario } from '../context';
 import { Codes, envelope, ok, queryText } from '../http';
 import { adClicks } from './ads';
+import { mailboxPage } from './mailboxPage';
+
+/** A page only for a client that asks for HTML and does not rank JSON first. */
+function wantsPage(accept: string | undefined): boolean {
+  const types = (accept ?? '').split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  const html = types.indexOf('text/html');
+  const json = types.indexOf('application/json');
+  return html >= 0 && (json < 0 || html < json);
+}
 
 const register: RouteModule = (app, ctx) => {
-  // Mail of one address only, oldest first; without an address nothing is listed.
+  // Mail of one address only; without an address nothing is listed. Scripts (Accept without
+  // text/html, as curl and the journeys send) get JSON oldest first; a browser gets the page.
   if (ctx.options.development) {
-    app.get('/dev/mailbox', async (req) => {
-      const to = queryText(req, 'to').toLowerCase();
-      if (!to) return [];
-      return ctx.mailbox.filter((m) => m.to.trim().toLowerCase() === to);
+    app.get('/dev/mailbox', async (req, reply) => {
+      const to = queryText(req, 'to').trim().toLowerCase();
+      const mails = to ? ctx.mailbox.filter((m) => m.to.trim().toLowerCase() === to) : [];
+      if (!wantsPage(req.headers.accept)) return mails;
+      return reply
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'")
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .type('text/html; charset=utf-8')
+        .send(mailboxPage(to, mails));
     });
   }
 

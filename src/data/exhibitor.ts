@@ -67,6 +67,15 @@ export function exhibitorsOf(list: unknown): ExhibitorRecord[] {
   return list.map(prepareExhibitor).filter((c): c is ExhibitorRecord => c !== null);
 }
 
+/**
+ * The entries of `pages` that `shown` does not hold already, by company id: the paying exhibitors
+ * are listed above the pages, which list every exhibitor, and a company is listed once.
+ */
+export function notListedIn<T>(shown: readonly T[], pages: readonly T[], idOf: (entry: T) => unknown): T[] {
+  const ids = new Set(shown.map((e) => text(idOf(e))).filter((id) => id !== ''));
+  return pages.filter((e) => !ids.has(text(idOf(e))));
+}
+
 /** The team members that carry an account, in server order. */
 export function staffWithAccount(company: ExhibitorRecord | null | undefined): StaffEntry[] {
   if (!company || !Array.isArray(company.staffs)) return [];

@@ -49,7 +49,15 @@ for (const l of ['zh', 'en'] as const) {
 
       const cards: Array<[string, string, string, () => Promise<void>]> = [
         ['guest', '/pages/Information/Speaker/Speaker', '演讲嘉宾', async () => void (await expect(top(page).locator('.person-row').first()).toBeVisible())],
-        ['exhibitor', '/pages/Information/Exhibitor/Exhibitor', '展商', async () => void (await expect(top(page).locator('[data-testid="exhibitor-pages"] .company-row')).toHaveCount(10))],
+        ['exhibitor', '/pages/Information/Exhibitor/Exhibitor', '展商', async () => {
+          // A company once: page 1 less the paying exhibitors it holds, who are listed above the line.
+          await expect(top(page).locator('[data-testid="payed-exhibitors"] .company-row').first()).toBeVisible();
+          await expect(top(page).locator('[data-testid="exhibitor-pages"] .company-row').first()).toBeVisible();
+          const payed = await top(page).locator('[data-testid="payed-exhibitors"] .company-row__name').allTextContents();
+          const pages = await top(page).locator('[data-testid="exhibitor-pages"] .company-row__name').allTextContents();
+          expect(payed.length).toBeGreaterThan(0);
+          expect(pages.filter((n) => payed.includes(n))).toEqual([]);
+        }],
         ['sponsor', '/pages/Information/Sponsors/Sponsors', '赞助商', async () => void (await expect(top(page).getByRole('tab')).toHaveCount(4))],
         ['investment_agency', '/pages/Information/Agency/Agency', '投资机构', async () => void (await expect(top(page).locator('.agency').first()).toBeVisible())],
         ['global_partner', '/pages/Information/Partner/Partner', '合作伙伴', async () => void (await expect(top(page).locator('.logo-grid__name').first()).toBeVisible())],
@@ -87,15 +95,15 @@ for (const l of ['zh', 'en'] as const) {
       await screen.getByRole('textbox', { name: t(l, '搜索') }).fill(l === 'zh' ? '莱茵' : 'rhein');
       await screen.getByRole('textbox', { name: t(l, '搜索') }).press('Enter');
       const name = l === 'zh' ? '莱茵智造' : 'Rhein Smart Factory';
-      // A paying exhibitor: above the line and in the pages.
+      // A paying exhibitor: above the line, and not again in the pages.
       await expect(screen.locator('[data-testid="payed-exhibitors"] .company-row__name')).toHaveText([name]);
-      await expect(screen.locator('[data-testid="exhibitor-pages"] .company-row__name')).toHaveText([name]);
+      await expect(screen.locator('[data-testid="exhibitor-pages"] .company-row__name')).toHaveCount(0);
       await shot(page, `search-${l}`, found);
 
       await screen.getByRole('textbox', { name: t(l, '搜索') }).fill('星海');
       await screen.getByRole('button', { name: t(l, '搜索'), exact: true }).click();
-      await expect(screen.locator('[data-testid="exhibitor-pages"] .company-row__name')).toHaveText([l === 'zh' ? '星海智能科技' : 'Stellar Sea Intelligence']);
-      await screen.locator('[data-testid="exhibitor-pages"] .company-row').click();
+      await expect(screen.locator('.company-row__name')).toHaveText([l === 'zh' ? '星海智能科技' : 'Stellar Sea Intelligence']);
+      await screen.locator('[data-testid="payed-exhibitors"] .company-row').click();
 
       await expectPath(page, '/pages/Index/CompanyDetail/CompanyDetail');
       const detail = top(page);

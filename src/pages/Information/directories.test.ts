@@ -28,12 +28,13 @@ describe('the exhibitor directory', () => {
     }),
   );
 
-  it('lists the paying exhibitors, a line, then the pages; an absent industry list reads "--"', async () => {
+  it('lists the paying exhibitors, a line, then the pages without them; an absent industry list reads "--"', async () => {
     await openScreen('/pages/Information/Exhibitor/Exhibitor', Exhibitor);
     expect(names('[data-testid="payed-exhibitors"]')).toEqual(['星海智能', '海纳支付']);
     expect(topPage().find('.exhibitor-divider').exists()).toBe(true);
-    expect(names('[data-testid="exhibitor-pages"]')).toEqual(['星海智能', '云途数据', '蓝鲸储能']);
-    expect(topPage().findAll('[data-testid="exhibitor-pages"] .company-row__industry').map((n) => n.text())).toEqual(['人工智能', '--', '人工智能']);
+    // 星海智能 pays and is on page 1 too: listed once, above the line.
+    expect(names('[data-testid="exhibitor-pages"]')).toEqual(['云途数据', '蓝鲸储能']);
+    expect(topPage().findAll('[data-testid="exhibitor-pages"] .company-row__industry').map((n) => n.text())).toEqual(['--', '人工智能']);
     expect(sent('/api/v1/exhibitor/page')[0]).toMatchObject({ pageNum: 1, pageSize: 10, sortType: 'sort' });
   });
 
@@ -52,12 +53,12 @@ describe('the exhibitor directory', () => {
     await topPage().get('[aria-label="清除"]').trigger('click');
     await settle();
     expect(sent('/api/v1/exhibitor/page').at(-1)).toMatchObject({ search: '' });
-    expect(names('[data-testid="exhibitor-pages"]')).toHaveLength(3);
+    expect(names('[data-testid="exhibitor-pages"]')).toEqual(['云途数据', '蓝鲸储能']);
   });
 
   it('opens a company with its record handed over under "detail"', async () => {
     await openScreen('/pages/Information/Exhibitor/Exhibitor', Exhibitor);
-    await topPage().findAll('[data-testid="exhibitor-pages"] .company-row')[1].trigger('click');
+    await topPage().findAll('[data-testid="exhibitor-pages"] .company-row')[0].trigger('click');
     expect(stackPaths().at(-1)).toBe('/pages/Index/CompanyDetail/CompanyDetail');
     expect(stored<{ data: { id: number; name: string } }>(StorageKeys.detail)).toMatchObject({ data: { id: 2, name: '云途数据' } });
   });

@@ -5,6 +5,7 @@ import { isChinese } from '@/locale';
 import { industryTagNames } from '@/data/account';
 import { companyPager, PickerEvents } from '@/data/pickers';
 import type { ExhibitorRecord } from '@/data/profile';
+import { notListedIn } from '@/data/exhibitor';
 import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
 import { goBack } from '@/util/nav';
 import { usePageEmit } from '@/util/pageStack';
@@ -35,10 +36,7 @@ export function useCompanySelect() {
   const paid = ref<CompanyRow[]>([]);
   const paged = ref<CompanyRow[]>([]);
   /** Paid exhibitors first, then the pages; a paid one the pages list again shows once. */
-  const rows = computed<CompanyRow[]>(() => {
-    const paidIds = new Set(paid.value.map((r) => text(r.record.id)).filter((id) => id !== ''));
-    return [...paid.value, ...paged.value.filter((r) => !paidIds.has(text(r.record.id)))];
-  });
+  const rows = computed<CompanyRow[]>(() => [...paid.value, ...notListedIn(paid.value, paged.value, (r) => r.record.id)]);
   /** A page shorter than asked for was the last one. */
   let exhausted = false;
   let answered = false;

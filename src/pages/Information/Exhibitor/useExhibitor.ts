@@ -1,6 +1,6 @@
 // The exhibitor directory: the paying exhibitors above the paged exhibitors, both following the search.
-import { shallowRef } from 'vue';
-import { exhibitorsOf, type ExhibitorRecord } from '@/data/exhibitor';
+import { computed, shallowRef } from 'vue';
+import { exhibitorsOf, notListedIn, type ExhibitorRecord } from '@/data/exhibitor';
 import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openCompany } from '@/util/pageNames';
@@ -36,5 +36,8 @@ export function useExhibitor() {
     return refresh();
   }
 
-  return { list: paged.list, payed, pager, refresh, more: paged.more, search, open: openCompany };
+  /** The pages without the paying exhibitors already listed above them. */
+  const rest = computed(() => notListedIn(payed.value, paged.list.value, (c) => c.id));
+
+  return { list: paged.list, rest, payed, pager, refresh, more: paged.more, search, open: openCompany };
 }
