@@ -73,6 +73,11 @@ export function summitName(summit: Record<string, unknown> | null | undefined): 
   return text(isChinese() ? summit.nameCn : summit.nameEn);
 }
 
+/** The header line of another user's profile: the job title as typed, in either language, or "--". */
+export function jobOrDash(record: AccountRecord | null | undefined): string {
+  return (isRecord(record) ? text(record.job).trim() : '') || '--';
+}
+
 /**
  * The company name in the current language: the picked company's first, then the typed one,
  * then either name in the other language, so a user who typed only one name still shows it.

@@ -14,7 +14,12 @@ describe('the new-version flag', () => {
     ['android', { ios: '9.9.9' }, { versionCode: 1, versionName: '1.0.0' }, false],
     ['android', { android: 'beta' }, { versionCode: 1, versionName: '1.0.0' }, false],
     ['web', { android: '2' }, { versionCode: 1, versionName: '1.0.0' }, true],
-    // Part by part as numbers: 1.0.10 came after 1.0.9.
+  ] as const)('%s: newest %j against installed %j shows the dot: %s', (os, newest, installed, dot) => {
+    expect(isNewerVersion(os, newest, installed)).toBe(dot);
+  });
+
+  // Not character by character: as text "1.0.10" sorts before "1.0.9" and a real update would stay hidden.
+  it.each([
     ['ios', { ios: '1.0.10' }, { versionCode: 1, versionName: '1.0.9' }, true],
     ['ios', { ios: '1.10.0' }, { versionCode: 1, versionName: '1.9.0' }, true],
     ['ios', { ios: '1.0.9' }, { versionCode: 1, versionName: '1.0.10' }, false],
@@ -23,7 +28,7 @@ describe('the new-version flag', () => {
     ['ios', { ios: '' }, { versionCode: 1, versionName: '1.0.0' }, false],
     ['ios', { android: 99 }, { versionCode: 1, versionName: '1.0.0' }, false],
     ['ios', null, { versionCode: 1, versionName: '1.0.0' }, false],
-  ] as const)('%s: newest %j against installed %j shows the dot: %s', (os, newest, installed, dot) => {
+  ] as const)('%s compares version names part by part as numbers (1.0.10 is newer than 1.0.9): newest %j against installed %j shows the dot: %s', (os, newest, installed, dot) => {
     expect(isNewerVersion(os, newest, installed)).toBe(dot);
   });
 

@@ -60,7 +60,8 @@ for (const lang of ['zh', 'en'] as const satisfies readonly Lang[]) {
     await expectPath(page, DETAIL);
     const detail = top(page);
     await expect(detail.locator('.user-detail__name')).toHaveText('周明远');
-    await expect(detail.locator('.user-detail__job')).toHaveText(lang === 'zh' ? '首席执行官' : 'Chief Executive Officer');
+    // The job as typed in the profile, in both languages.
+    await expect(detail.locator('.user-detail__job')).toHaveText('首席执行官');
     const talks = detail.locator('[data-section="talks"]');
     await expect(talks.getByRole('heading', { name: t(lang, '演讲日程') })).toBeVisible();
     const card = talks.locator('[data-agenda-card]').first();

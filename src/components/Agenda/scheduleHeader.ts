@@ -32,7 +32,7 @@ export function speakerLines(guests: GuestRecord[] | null | undefined): SpeakerL
       id: text(g.id),
       name: text(g.fullName),
       photo: avatar === '' ? DEFAULT_PHOTO : resizedImageUrl(avatar, 152, 152),
-      line: [text(isChinese() ? g.job : (g.jobEn ?? g.job)), companyNameOf(g)].filter((v) => v !== '').join(', '),
+      line: [text(g.job), companyNameOf(g)].filter((v) => v !== '').join(', '),
     };
   });
 }

@@ -145,6 +145,14 @@ describe('MeetingCard', () => {
     await mine.trigger('click');
     expect(appStack().pages.value.at(-1)?.url).toBe('/pages/Common/Detail/MeetingDetail?isNotice=0&id=m%201');
   });
+
+  it('keeps the place row with its icon when the address is empty', () => {
+    const meeting = { id: 'm2', title: '洽谈', address: '', startTime: '2025-11-15 09:00:00', endTime: '2025-11-15 10:30:00', members: [] };
+    const card = mount(MeetingCard, { props: { item: meeting } });
+    expect(card.findAll('.meeting-card__row')).toHaveLength(3);
+    expect(card.get('[data-meeting-place]').text()).toBe('');
+    expect(mount(MeetingCard, { props: { item: { ...meeting, address: 'B 馆' } } }).get('[data-meeting-place]').text()).toBe('B 馆');
+  });
 });
 
 describe('inputItem', () => {

@@ -1,4 +1,4 @@
-// What the rows of people show: the avatar picture, and the company line of a search result.
+// What the rows of people show: the avatar picture, and the company line of a browse result.
 import { companyNameOf } from '@/data/account';
 import type { AccountRecord } from '@/types/account';
 import { resizedImageUrl } from '@/util/common';
@@ -15,7 +15,7 @@ export function avatarOf(address: unknown): string {
 }
 
 /**
- * The company line of a search result: the picked company's name in the current language, else the
+ * The company line of a browse row: the picked company's name in the current language, else the
  * typed name in that language, else the other one.
  */
 export function searchCompanyLine(result: AccountRecord): string {

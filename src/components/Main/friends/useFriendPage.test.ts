@@ -4,7 +4,7 @@ import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
 import type { ChatConversation } from '@/im/sdk/types';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
 import { serveFriendsApi } from '../../../../tests/unit/friendsApi';
 import { useFriendPage } from './useFriendPage';
 
@@ -84,6 +84,28 @@ describe('new friends', () => {
     f.dispose();
   });
 
+  it('empties the groups when another sub-tab is chosen, and reloads them once for "editNewFriend"', async () => {
+    const api = serveFriendsApi({ conversations: [conv('c1', 'u1')], received: [[request('r1', 'u1', 1)]] });
+    const f = useFriendPage();
+    f.chooseTab(2);
+    await settle();
+    expect(f.groups.value.receivedRecent.map((r) => r.id)).toEqual(['r1']);
+    f.chooseTab(1);
+    expect(f.groups.value).toEqual({ receivedRecent: [], receivedEarlier: [], sentRecent: [], sentEarlier: [] });
+    f.chooseTab(2);
+    await settle();
+    const pages = () => api.calls.filter((c) => c.path === '/api/v1/friend/beInvite/page').length;
+    const asked = pages();
+    setItem(StorageKeys.editNewFriend, 'success');
+    f.refreshDataOnShow();
+    await settle();
+    expect(isEmpty(getItem(StorageKeys.editNewFriend))).toBe(true);
+    f.refreshDataOnShow();
+    await settle();
+    expect(pages()).toBe(asked + 1);
+    f.dispose();
+  });
+
   it('accepts a request: chat service first, then the mark, the flag, the read mark and the server', async () => {
     const api = serveFriendsApi({ conversations: [conv('c1', 'u1')], received: [[request('r1', 'u1', 1)]] });
     chat.incoming.add('u1');
@@ -115,6 +137,23 @@ describe('titles and the unread dot', () => {
     setItem(StorageKeys.hiddenPersonal, false);
     f.refreshDataOnShow();
     expect(f.titleList.value).toEqual(['聊天', '通讯录', '新好友', '推荐好友']);
+    f.dispose();
+  });
+
+  it('hiding the fourth title while it is shown leaves the recommendations for the chat sub-tab', async () => {
+    const api = serveFriendsApi({ recommend: [[{ id: 'r1', fullName: 'Rec One' }]] });
+    const f = useFriendPage();
+    f.refreshData();
+    f.chooseTab(3);
+    await settle();
+    expect(f.recommendArray.value).toHaveLength(1);
+    setItem(StorageKeys.hiddenPersonal, true);
+    const before = api.calls.filter((c) => c.path === '/api/v1/chat/conversations').length;
+    f.refreshDataOnShow();
+    await settle();
+    expect(f.titleList.value).toEqual(['聊天', '通讯录', '新好友']);
+    expect(f.chooseIndex.value).toBe(0);
+    expect(api.calls.filter((c) => c.path === '/api/v1/chat/conversations').length).toBeGreaterThan(before);
     f.dispose();
   });
 

@@ -113,6 +113,14 @@ describe('the profile of another attendee', () => {
     expect(w.get('[data-section="meetings"]').text()).toContain(translate('会议'));
   });
 
+  it('shows the job and the typed company name as given, in English too', async () => {
+    fake().app.locale = 'en';
+    server({ ...SPEAKER, company: { nameCn: '星海', nameEn: 'Stellar Sea' }, companyNameEn: 'Stellar Sea AI' });
+    const w = await open(SPEAKER.id);
+    expect(w.get('.user-detail__job').text()).toBe('首席科学家');
+    expect(w.get('[data-row="company"] .user-detail__value').text()).toBe('星海智能科技');
+  });
+
   it('copies the e-mail and the home page with the copied toast; other rows copy nothing', async () => {
     server(SPEAKER);
     const w = await open(SPEAKER.id);

@@ -1,7 +1,7 @@
 // Another attendee's profile: the account, its role picture, a speaker's talks, the meetings the
 // user accepted, and the next social step by relation (ask for friendship, send a message, invite).
 import { computed, ref, shallowRef } from 'vue';
-import { companyNameOf, fetchAccount, type AccountRecord } from '@/data/account';
+import { fetchAccount, jobOrDash, type AccountRecord } from '@/data/account';
 import type { AgendaItem, OfflineMeeting } from '@/data/agenda';
 import { serverConversationId, type ChatTarget } from '@/data/firend';
 import { participantOf } from '@/data/participants';
@@ -33,12 +33,6 @@ export interface InfoRow {
 
 const orDash = (v: string) => (v !== '' ? v : '--');
 
-/** The job title in the current language; the Chinese one where no English one is given. */
-export function jobOf(a: AccountRecord | null): string {
-  const zh = text(a?.job).trim();
-  return isChinese() ? zh : text(a?.jobEn).trim() || zh;
-}
-
 export function relationTypeOf(relation: string): RelationType {
   return relation === TYPES.SNS_TYPE_BOTH_WAY || relation === TYPES.SNS_TYPE_A_WITH_B ? 2 : 1;
 }
@@ -50,7 +44,7 @@ export function infoRows(a: AccountRecord | null, isShowInfo: boolean): InfoRow[
   if (isShowInfo) rows.push({ key: 'email', label: '邮箱', value: orDash(text(a?.email)), copy: true });
   rows.push(
     { key: 'country', label: '地区', value: orDash(country), copy: false },
-    { key: 'company', label: '公司', value: orDash(a ? companyNameOf(a) : ''), copy: false },
+    { key: 'company', label: '公司', value: orDash(text(a?.companyName)), copy: false },
     { key: 'homePage', label: '公司官网', value: orDash(text(a?.homePage)), copy: true },
   );
   return rows;
@@ -70,7 +64,7 @@ export function useUserDetail() {
   const imgPhoto = ref(DEFAULT_PHOTO);
 
   const fullName = computed(() => text(detailItem.value?.fullName));
-  const job = computed(() => orDash(jobOf(detailItem.value)));
+  const job = computed(() => jobOrDash(detailItem.value));
   const roleName = computed(() => roleTagName(detailItem.value?.roleTag));
   const rows = computed(() => infoRows(detailItem.value, isShowInfo.value));
   const interests = computed(() => {

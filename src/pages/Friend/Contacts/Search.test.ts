@@ -102,6 +102,14 @@ describe('choosing participants', () => {
     expect(s.count()).toBe('2');
     expect((getItem(StorageKeys.chooseUserItem) as Array<{ userId: string }>).map((p) => p.userId)).toEqual([BOB.id, JAMES.id]);
   });
+  it('shows the typed company name on a selectable row, in English too', async () => {
+    fake().app.locale = 'en';
+    people([person('10040', 'Mia Park', '星海智能科技', { company: { nameCn: '星海', nameEn: 'Stellar Sea' }, companyNameEn: 'Stellar Sea AI' })]);
+    const s = await open('?search=1');
+    await s.search('mia');
+    expect(s.rows()[0].text()).toContain('星海智能科技');
+    expect(s.rows()[0].text()).not.toContain('Stellar');
+  });
 });
 
 describe('browsing', () => {

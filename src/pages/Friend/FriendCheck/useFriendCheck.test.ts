@@ -7,9 +7,10 @@ import { appStack, resetPageStack } from '@/util/pageStack';
 import { openPage } from '@/util/nav';
 import { getItem, StorageKeys } from '@/util/storage';
 import { Pages } from '@/pages/paths';
-import { chatSignedInAs } from '../../../../tests/unit/chatScreens';
+import { chatSignedInAs, mountTopPage } from '../../../../tests/unit/chatScreens';
 import { serveFriendsApi, type FriendsApi } from '../../../../tests/unit/friendsApi';
 import { actionFor, counterText, useFriendCheck } from './useFriendCheck';
+import FriendCheck from './FriendCheck.vue';
 
 const ui = () => (host() as FakeHost).ui;
 const OTHER = { id: 'u2', fullName: 'Bob Chen', avatarUrl: 'https://cdn.test/b.png', job: 'CTO' };
@@ -51,6 +52,8 @@ describe('the button by relation and pending request', () => {
     const c = await opened({ ...OTHER, friendRequest: { id: 'r7', from: { id: 'u2' } } }, { id: 'u2', back: '1' });
     expect([c.btnName.value, c.isClickBtn.value]).toEqual(['添加', true]);
     await c.tapButton();
+    expect(ui().loadingShows).toBe(1);
+    expect(ui().loadingVisible).toBe(false);
     expect(chat.friends.has('u2')).toBe(true);
     expect(api.calls.find((x) => x.path === '/api/v1/friend/response')?.body).toEqual({ accept: true, id: 'r7' });
     expect([getItem(StorageKeys.editNewFriend), getItem(StorageKeys.updateFriendApply), getItem(StorageKeys.editContactContent)]).toEqual(['success', 'success', 'success']);
@@ -104,6 +107,8 @@ describe('asking', () => {
   });
 
   it('with the user on the own list only: shows the greeting, removes, pauses 500 ms, asks the server and asks again', async () => {
+    openPage(Pages.main);
+    openPage(Pages.friendCheck, { params: '?id=u2' });
     chat.setRelation('u2', TYPES.SNS_TYPE_A_WITH_B);
     vi.spyOn(chat, 'getMessageList').mockResolvedValue({ code: 0, data: { messageList: [{ ID: 'm1', type: TYPES.MSG_TEXT, payload: { text: 'old' }, flow: 'in' }], nextReqMessageID: '', isCompleted: true } } as never);
     const c = await opened();
@@ -115,8 +120,22 @@ describe('asking', () => {
     expect(api.calls.some((x) => x.path.startsWith('/api/v1/friend/request'))).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(api.calls.some((x) => x.path === '/api/v1/friend/request?id=u2')).toBe(true);
+    const detailsBefore = api.calls.filter((x) => x.path.startsWith('/api/v1/account/detail')).length;
     await vi.advanceTimersByTimeAsync(1000);
     await asking;
+    // This path leaves the screen (one page: not opened from the user detail); it never reloads it.
+    expect(appStack().pages.value.map((p) => p.path)).toEqual([Pages.main]);
+    expect(api.calls.filter((x) => x.path.startsWith('/api/v1/account/detail')).length).toBe(detailsBefore);
+  });
+
+  it('gives the button back without a toast when taking the user off the own list fails', async () => {
+    chat.setRelation('u2', TYPES.SNS_TYPE_A_WITH_B);
+    const c = await opened();
+    chat.failNext('deleteFriend', { code: 30001, message: 'no' });
+    await c.tapButton();
+    expect(c.isClickBtn.value).toBe(true);
+    expect(ui().toasts).toEqual([]);
+    expect(api.calls.some((x) => x.path.startsWith('/api/v1/friend/request'))).toBe(false);
   });
 });
 
@@ -135,6 +154,14 @@ describe('recent messages and replies', () => {
     expect(api.calls.some((x) => x.path === '/api/v1/friend/refresh?id=r1')).toBe(true);
   });
 
+  it('brings the request up after a reply also when none is pending', async () => {
+    const c = await opened();
+    c.replyText.value = 'see you';
+    await c.confirmReply();
+    expect(api.calls.filter((x) => x.path.startsWith('/api/v1/friend/refresh')).map((x) => x.path)).toEqual(['/api/v1/friend/refresh?id=']);
+    expect(ui().toasts).toEqual([]);
+  });
+
   it('says why a reply failed', async () => {
     const c = await opened();
     chat.failNext('sendMessage', { code: 80001, message: 'blocked' });
@@ -145,5 +172,18 @@ describe('recent messages and replies', () => {
 
   it('counts a longer text as 200', () => {
     expect(counterText('x'.repeat(250))).toBe('200/200');
+  });
+});
+
+describe('the header', () => {
+  it('shows the job as typed, in English too, and "--" without one', async () => {
+    (host() as FakeHost).app.locale = 'en';
+    serveFriendsApi({ accounts: { u2: { ...OTHER, job: '首席技术官', jobEn: 'CTO' }, u3: { id: 'u3', fullName: 'No Job', jobEn: 'Engineer' } } });
+    const w = await mountTopPage(FriendCheck, `${Pages.friendCheck}?id=u2`);
+    expect(w.get('.friend-check__job').text()).toBe('首席技术官');
+    w.unmount();
+    const none = await mountTopPage(FriendCheck, `${Pages.friendCheck}?id=u3`);
+    expect(none.get('.friend-check__job').text()).toBe('--');
+    none.unmount();
   });
 });

@@ -150,8 +150,8 @@ export function useFriendCheck() {
     let message: ChatMessage | null;
     try {
       message = await chatClient.createMessage(false, { userId: userId.value, content: value });
-    } catch {
-      toast('网络不佳，请稍后再试');
+    } catch (e) {
+      host().ui.toast(sendFailureText(e));
       return null;
     }
     if (!message) return null;
@@ -180,7 +180,7 @@ export function useFriendCheck() {
       try {
         await chatClient.deleteFriend(userId.value);
       } catch {
-        toast('发送失败');
+        // Nothing was asked yet: the button comes back, quietly.
         return stop();
       }
       await wait(REMOVE_PAUSE_MS);
@@ -257,7 +257,8 @@ export function useFriendCheck() {
       return;
     }
     replyContent.value = [...replyContent.value, { id: text(sent.ID), line: `${translate('我')}：${value}` }].slice(-3);
-    if (friendRequestId.value !== '') touchFriendRequest(friendRequestId.value);
+    // Asked for even without a pending request: the server answers that one with a refusal.
+    touchFriendRequest(friendRequestId.value);
   }
 
   function previewPhoto(): void {
