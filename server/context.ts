@@ -51,11 +51,6 @@ function mulberry32(state: { value: number }): number {
   return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
-export function seededRandom(seed: number): () => number {
-  const state = { value: seed >>> 0 };
-  return () => mulberry32(state);
-}
-
 export interface MailItem { to: string; subject: string; body: string; code?: string; at: string }
 
 export const SCENARIOS = ['normal', 'slow', 'failing', 'expired', 'malformed', 'offline'] as const;

@@ -67,12 +67,6 @@ export function industryTagNames(tags: IndustryTag[] | null | undefined): string
     .join(' I ');
 }
 
-/** Localised name of a summit the user is interested in. */
-export function summitName(summit: Record<string, unknown> | null | undefined): string {
-  if (!isRecord(summit)) return '';
-  return text(isChinese() ? summit.nameCn : summit.nameEn);
-}
-
 /** The header line of another user's profile: the job title as typed, in either language, or "--". */
 export function jobOrDash(record: AccountRecord | null | undefined): string {
   return (isRecord(record) ? text(record.job).trim() : '') || '--';

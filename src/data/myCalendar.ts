@@ -2,15 +2,18 @@
 // prepared and grouped by day. One map for the whole app; every load rebuilds it.
 import { calendarPage } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
+import { whenSignInEnds } from '@/util/signOut';
 import { prepareCalendarEntry, type AgendaItem, type CalendarEntry } from './agenda';
 
 /** Day (YYYY-MM-DD) to that day's items, in answer order. */
 export const calendarByDay = new Map<string, AgendaItem[]>();
 
-/** Empties the shared map (tests, sign-out). */
+/** Empties the shared map (tests; and whenever a sign-in ends, below). */
 export function resetCalendarByDay(): void {
   calendarByDay.clear();
 }
+
+whenSignInEnds(resetCalendarByDay);
 
 /**
  * Loads the personal calendar into `calendarByDay`; hands every kept item to `onItems` in answer

@@ -12,8 +12,4 @@ export function setHost(h: HostPort): void {
   current = h;
 }
 
-export function hasHost(): boolean {
-  return current !== null;
-}
-
 export type * from './types';

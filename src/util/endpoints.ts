@@ -83,10 +83,6 @@ export function industryTagList(): Reply<Rec[]> {
 export function countryList(): Reply<Rec[]> {
   return get('/country/');
 }
-/** The summits a user can mark as interesting (profile editing). */
-export function summitList(): Reply<Rec[]> {
-  return get('/summit/list');
-}
 
 // --- Ads, venue map, photo live, traffic, information ---
 

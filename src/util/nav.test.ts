@@ -18,6 +18,7 @@ import {
   restartAt,
   roleTagName,
 } from './nav';
+import { useMyCalendar } from '@/pages/LeftMenu/MyCalendar/useMyCalendar';
 import { session } from './session';
 import { getItem, StorageKeys } from './storage';
 
@@ -126,6 +127,25 @@ describe('ending a sign-in', () => {
     forceSignOut();
     forceSignOut();
     expect(appStack().top.value).toBe(login);
+  });
+
+  it.each([
+    ['the forced sign-out', forceSignOut],
+    ['a refused chat sign-in', endSignIn],
+  ])('after %s the next user never sees the first one\'s calendar days', async (_way, end) => {
+    signIn();
+    const talk = { id: 'mine', startTime: '2025-11-15 09:00:00', endTime: '2025-11-15 10:00:00', cn: { title: '我的' }, en: { title: 'Mine' } };
+    fake().http.respondJson((_m, path) => (path.startsWith('/api/v1/calendar/page') ? { code: '0', data: [{ bodyType: 'schedule', schedule: talk }] } : undefined));
+    await useMyCalendar().show();
+    end();
+
+    // The next user signs in on a phone that has lost the network: their calendar cannot load.
+    session.saveToken('token-2');
+    fake().http.setOnline(false);
+    const second = useMyCalendar();
+    await second.show();
+    second.showDay('2025-11-15');
+    expect([second.dateItems.value, second.calendarItems.value]).toEqual([[], []]);
   });
 
   it('a refused chat sign-in clears the sign-in without chat sign-out and keeps the calendar flag', () => {

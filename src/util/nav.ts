@@ -2,6 +2,7 @@
 import { chatClient } from '@/im/tim';
 import { isChinese } from '@/locale';
 import { session } from './session';
+import { signInEnded } from './signOut';
 import { appStack } from './pageStack/appStack';
 import type { PageCallbacks } from './pageStack/page';
 import { joinTarget } from './pageStack/target';
@@ -82,7 +83,7 @@ export function forceSignOut(): void {
   } catch {
     // The chat sign-out is best effort; the local sign-out goes on regardless.
   }
-  session.clear();
+  forgetSignIn();
   session.setCalendarSynced(false);
   toLogin();
 }
@@ -90,8 +91,14 @@ export function forceSignOut(): void {
 /** The chat service refused or ended the sign-in: clear it and show the sign-in screen; nothing else. */
 export function endSignIn(): void {
   unwatchChatSignIn();
-  session.clear();
+  forgetSignIn();
   toLogin();
+}
+
+/** What the signed-in user left in memory goes with the sign-in, so the next user never sees it. */
+function forgetSignIn(): void {
+  session.clear();
+  signInEnded();
 }
 
 const DOUBLE_TAP_MS = 1000;

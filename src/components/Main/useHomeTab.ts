@@ -199,5 +199,3 @@ export function useHomeTab() {
   };
 }
 
-export type HomeTabState = ReturnType<typeof useHomeTab>;
-

@@ -412,5 +412,3 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     closePopup,
   };
 }
-
-export type MainState = ReturnType<typeof useMain>;

@@ -411,5 +411,3 @@ export function useFriendPage() {
     dispose,
   };
 }
-
-export type FriendPageState = ReturnType<typeof useFriendPage>;

@@ -325,5 +325,3 @@ export function useChatDetail() {
     askFriendship,
   };
 }
-
-export type ChatDetailState = ReturnType<typeof useChatDetail>;
