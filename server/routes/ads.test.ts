@@ -50,11 +50,12 @@ describe('ads', () => {
     }
   });
 
-  it('keeps one banner whose title and rich text carry markup that must not run', async () => {
-    const info = await banners(PageTypes.information);
-    const hostile = info.find((b) => b.cn.title.includes('onerror'));
-    expect(hostile?.cn).toMatchObject({ title: '<img src=x onerror=alert(1)>', linkType: 'richText' });
-    expect(hostile?.cn.linkValue).toContain('<script>');
+  it('holds no markup beyond plain formatting in any title or rich text (the tests bring their own hostile content)', async () => {
+    const all = [...(await banners(PageTypes.information)), ...(await banners(PageTypes.homeTop))];
+    for (const a of all) for (const part of [a.cn, a.en]) {
+      expect(part.title).not.toMatch(/[<>]/);
+      expect(part.linkValue).not.toMatch(/<script|onerror|javascript:/i);
+    }
   });
 
   it('counts every click report of an ad, also from guests', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
-import { SeedAgendaIds } from '../fixtures/agenda';
+import { SeedAgendaIds, type AgendaTables } from '../fixtures/agenda';
 import { SeedIds } from '../fixtures/ids';
 import { headersOf, testServer } from '../fixtures/testing';
 
@@ -16,6 +16,7 @@ describe('programme and personal calendar', () => {
 
   const call = async (user: string | null, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown) =>
     (await app.inject({ method, url, headers: headersOf(app, user), payload: payload as object })).json();
+  const seededJoins = (id: string) => (app.ctx.db.agenda as AgendaTables).schedule.find((r) => r.id === id)!.seedJoins ?? 0;
 
   it('lists about sixty summit items over the two days, each with its own collect, narrowed by a search in either language', async () => {
     const all = (await call('10001', 'POST', '/api/v1/schedule/list', { conference: true })).data as Array<Record<string, any>> // eslint-disable-line @typescript-eslint/no-explicit-any -- answers read field by field;
@@ -25,7 +26,11 @@ describe('programme and personal calendar', () => {
     expect(all.some((i) => i.detailType === 'link')).toBe(true);
     expect(all.some((i) => i.tag === null)).toBe(true);
     expect(all.every((i) => i.conference === undefined)).toBe(true);
-    expect(all.find((i) => i.id === SeedIds.scheduleMainForum)).toMatchObject({ collect: true, collectCount: 2 });
+    // Two seeded accounts joined the keynote, beside the attendees the seed has no account for.
+    const keynote = all.find((i) => i.id === SeedIds.scheduleMainForum)!;
+    expect(keynote).toMatchObject({ collect: true, collectCount: seededJoins(SeedIds.scheduleMainForum) + 2 });
+    expect(keynote.seedJoins).toBeUndefined();
+    expect(all.filter((i) => i.collectCount === 0)).toEqual([]);
     expect(all.find((i) => i.id === SeedIds.scheduleMainForum)!.guests[0]).toMatchObject({ fullName: expect.any(String), account: { fullName: expect.any(String) } });
     expect((await call('10003', 'POST', '/api/v1/schedule/list', { conference: true })).data.find((i: { id: string }) => i.id === SeedIds.scheduleMainForum).collect).toBe(false);
 
@@ -52,11 +57,12 @@ describe('programme and personal calendar', () => {
     const join = { bodyType: 'schedule', id: SeedIds.scheduleInvestorMatch };
     expect((await call('10003', 'POST', '/api/v1/calendar/', join)).code).toBe('0');
     expect((await call('10003', 'POST', '/api/v1/calendar/', join)).code).toBe('0');
-    expect((await call('10003', 'GET', `/api/v1/schedule/detail?id=${join.id}`)).data).toMatchObject({ collect: true, collectCount: 1 });
+    const others = seededJoins(join.id);
+    expect((await call('10003', 'GET', `/api/v1/schedule/detail?id=${join.id}`)).data).toMatchObject({ collect: true, collectCount: others + 1 });
     expect((await call('10002', 'GET', '/api/v1/calendar/page')).data.map((e: { bodyType: string }) => e.bodyType)).not.toContain('activity');
 
     expect((await call('10003', 'DELETE', `/api/v1/calendar/?bodyType=schedule&id=${join.id}`)).code).toBe('0');
-    expect((await call('10003', 'GET', `/api/v1/schedule/detail?id=${join.id}`)).data).toMatchObject({ collect: false, collectCount: 0 });
+    expect((await call('10003', 'GET', `/api/v1/schedule/detail?id=${join.id}`)).data).toMatchObject({ collect: false, collectCount: others });
 
     expect((await call('10003', 'POST', '/api/v1/calendar/', { bodyType: 'offline', id: SeedAgendaIds.meetingByDemo })).code).toBe('400');
     expect((await call('10003', 'POST', '/api/v1/calendar/', { bodyType: 'schedule', id: '999999' })).code).toBe('404');

@@ -33,8 +33,8 @@ function joined(ctx: ServerContext, user: string, kind: JoinableKind, id: string
 
 /** A copy for one user (or a guest): whether they joined it, and how many have. */
 export function seenBy<T extends ScheduleRecord | EventRecord>(ctx: ServerContext, req: FastifyRequest, user: string | null, kind: JoinableKind, rec: T) {
-  const { conference: _conference, ...open } = rec as T & { conference?: boolean };
-  const collectCount = tables(ctx).calendar.filter((c) => c.bodyType === kind && c.id === rec.id).length;
+  const { conference: _conference, seedJoins, ...open } = rec as T & { conference?: boolean };
+  const collectCount = (seedJoins ?? 0) + tables(ctx).calendar.filter((c) => c.bodyType === kind && c.id === rec.id).length;
   return withOrigin({ ...structuredClone(open), collect: user !== null && joined(ctx, user, kind, rec.id), collectCount }, originOf(req));
 }
 

@@ -70,7 +70,7 @@ describe('finding people, their talks and meetings, and reporting them', () => {
     expect(talks.length).toBeGreaterThan(1);
     expect(talks.every((t: any) => t.guests.some((g: any) => g.account.id === WANG))).toBe(true);
     expect(talks.map((t: any) => t.startTime)).toEqual([...talks.map((t: any) => t.startTime)].sort());
-    expect(talks.at(-1)).toMatchObject({ id: last, collect: false, collectCount: 1 });
+    expect(talks.at(-1)).toMatchObject({ id: last, collect: false, collectCount: before.at(-1).collectCount + 1 });
     expect((await call('GET', `/api/v1/schedule/guest?id=${WANG}`, ALICE)).data.at(-1).collect).toBe(true);
     expect((await call('GET', `/api/v1/schedule/guest?id=${DEMO}`, DEMO)).data).toEqual([]);
   });

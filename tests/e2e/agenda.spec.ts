@@ -276,12 +276,15 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(agenda.getByRole('button', { name: talk.chip, exact: true })).toHaveAttribute('aria-pressed', 'true');
 
       // Joining: the toast, one more interested attendee, and the event in the browser's calendar.
-      await expect(card.locator('.calendar-card__interest')).toHaveText(`0${t(lang, '人感兴趣')}`);
       const detailAnswer = await (await page.request.post('/api/v1/schedule/list', { headers: { token: attendee.token }, data: { conference: true, search: talk.search } })).json();
-      const record = (detailAnswer.data as Array<{ id: string; collectBaseCount: string; cn: { title: string }; en: { title: string } }>).find((i) => (lang === 'zh' ? i.cn.title : i.en.title) === talk.title)!;
+      const record = (detailAnswer.data as Array<{ id: string; collectBaseCount: string; collectCount: number; cn: { title: string }; en: { title: string } }>).find((i) => (lang === 'zh' ? i.cn.title : i.en.title) === talk.title)!;
+      // The seed's attendees have joined it already: the card counts its base and them.
+      expect(record.collectCount).toBeGreaterThan(0);
+      const interested = Number(record.collectBaseCount) + record.collectCount;
+      await expect(card.locator('.calendar-card__interest')).toHaveText(`${interested}${t(lang, '人感兴趣')}`);
       await card.getByRole('button', { name: t(lang, '报名') }).click();
       await expectToast(page, t(lang, '已报名'));
-      await expect(card.locator('.calendar-card__interest')).toHaveText(`${Number(record.collectBaseCount) + 1}${t(lang, '人感兴趣')}`);
+      await expect(card.locator('.calendar-card__interest')).toHaveText(`${interested + 1}${t(lang, '人感兴趣')}`);
       await expect(card.getByRole('button', { name: t(lang, '已报名') })).toBeVisible();
       await expect.poll(async () => (await phoneEvents(page)).map((e) => e.organizer)).toEqual([`schedule${record.id}`]);
       expect((await phoneEvents(page))[0].title).toBe(`ombrix:${talk.title}`);
@@ -303,7 +306,7 @@ for (const lang of ['zh', 'en'] as const) {
       const detail = top(page);
       await expect(detail.getByRole('heading', { name: talk.title })).toBeVisible();
       await expect(detail.getByRole('heading', { name: t(lang, '日程内容'), exact: true })).toBeVisible();
-      await expect(detail.locator('[data-interest-bar]')).toHaveText(`${Number(record.collectBaseCount) + 1}${t(lang, '人感兴趣')}`);
+      await expect(detail.locator('[data-interest-bar]')).toHaveText(`${interested + 1}${t(lang, '人感兴趣')}`);
       await expect(detail.locator('[data-interest-bar]')).toBeInViewport({ ratio: 1 });
       await shot(page, `${lang}-detail`);
 

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, top, type Lang, saveShot } from './helpers';
+import { HOSTILE_TITLE, hostileBanner } from './hostileContent';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
@@ -177,21 +178,22 @@ for (const lang of ['zh', 'en'] as const) {
       await context.close();
     });
 
-    test('hostile markup of a seeded banner, served as the popup ad, stays inert', async ({ browser }) => {
+    test('hostile markup in a banner, served as the popup ad and in the Information carousel, stays inert', async ({ browser }) => {
       const context = await newContext(browser, lang);
       const page = await context.newPage();
       const dialogs = recordDialogs(page);
-      // The seed's safety banner carries markup with handlers and scripts in its title and text.
-      const banners = await (await page.request.get('/api/v1/ad/banner?pageType=information')).json();
-      const hostile = (banners.data as Array<{ cn: { title: string; linkValue: string } }>).find((b) => b.cn.title.includes('onerror'));
-      expect(hostile, 'the seed holds a hostile banner').toBeDefined();
+      const hostile = hostileBanner();
       await page.route('**/api/v1/ad/popup', (route) => route.fulfill({ json: { code: '0', data: hostile } }));
+      await page.route('**/api/v1/ad/banner?pageType=information*', async (route) => {
+        const seeded = await (await route.fetch()).json();
+        await route.fulfill({ json: { ...seeded, data: [hostile, ...seeded.data] } });
+      });
 
       await openApp(page, { signIn: demo.complete, path: MAIN });
       const main = top(page);
       const picture = main.locator('.popup-ad__picture');
       await expect(picture).toBeVisible();
-      await expect(picture).toHaveAttribute('alt', hostile!.cn.title);
+      await expect(picture).toHaveAttribute('alt', HOSTILE_TITLE);
       await expect(page.locator('img[onerror]')).toHaveCount(0);
       await shot(page, `hostile-popup-${lang}`);
 
@@ -200,6 +202,15 @@ for (const lang of ['zh', 'en'] as const) {
       await expectPath(page, DETAIL);
       expect(search(page)).toBe('?type=banner');
       await page.waitForTimeout(1000);
+      await expect(page.locator('img[onerror]')).toHaveCount(0);
+      await expect(top(page).getByText('Scripts in content are removed.')).toBeVisible();
+
+      // The same banner first in the Information tab's carousel: its title is a label, not markup.
+      await top(page).getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).first().click();
+      await expectPath(page, MAIN);
+      await top(page).getByRole('button', { name: t(lang, '信息'), exact: true }).click();
+      await expect(top(page).locator('.info-tab__banners')).toBeVisible();
+      await expect(top(page).locator(`.info-tab__banners [aria-label="${HOSTILE_TITLE}"], .info-tab__banners [alt="${HOSTILE_TITLE}"]`).first()).toBeAttached();
       await expect(page.locator('img[onerror]')).toHaveCount(0);
       expect(dialogs).toEqual([]);
       await context.close();
