@@ -1,7 +1,7 @@
 // Keeps the stand-in's world in a data folder, so a restart signs nobody out and loses nothing.
 // Every table in ctx.db is saved, whatever area put it there; the signing secret sits beside it.
 //
-//   <dir>/state.json   the tables, revoked tokens, mailbox and where the random source stands
+//   <dir>/state.json   the tables, revoked tokens, the development mailbox and where the random source stands
 //   <dir>/blobs/<hash> the bytes of stored files (object store, chat pictures)
 //   <dir>/secret       the signing secret (when none is given by setting)
 //
@@ -138,7 +138,7 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
       }
       ctx.revoked.clear();
       for (const t of saved.revoked ?? []) ctx.revoked.add(t);
-      ctx.mailbox.splice(0, ctx.mailbox.length, ...(saved.mailbox ?? []));
+      if (ctx.options.development) ctx.mailbox.splice(0, ctx.mailbox.length, ...(saved.mailbox ?? []));
       if (Number.isInteger(saved.random)) ctx.randomState.value = saved.random >>> 0;
       lastWritten = serialise().json;
     } catch (e) {
@@ -156,7 +156,9 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
     for (const [name, value] of Object.entries(ctx.db)) {
       if (value !== undefined) db[name] = encodeTable(name, value, blobs);
     }
-    const body = { format: FORMAT, random: ctx.randomState.value, revoked: [...ctx.revoked], mailbox: ctx.mailbox, db };
+    // Only the development mailbox is ever read; elsewhere its codes and tickets stay off the disk.
+    const mailbox = ctx.options.development ? ctx.mailbox : [];
+    const body = { format: FORMAT, random: ctx.randomState.value, revoked: [...ctx.revoked], mailbox, db };
     return { json: JSON.stringify(body), blobs };
   };
 

@@ -88,7 +88,7 @@ describe('the data folder', () => {
   };
 
   it('brings back every table, the sign-ins, the mailbox, the chat and the stored files after a restart', async () => {
-    const first = await start();
+    const first = await start({ development: true });
     const api = (method: 'GET' | 'POST', url: string, body?: unknown, token = '') =>
       first.inject({ method, url, payload: body as object, headers: { token, lang: 'en' } }).then((r) => r.json());
 
@@ -112,7 +112,7 @@ describe('the data folder', () => {
     const nextCodeBefore = first.ctx.random();
     await stop(first);
 
-    const second = await start();
+    const second = await start({ development: true });
     // Every table, whoever added it, reads back as it was written.
     expect(snapshotOf(second)).toEqual(before);
     expect(second.ctx.revoked.has('an-old-token')).toBe(true);
@@ -129,9 +129,22 @@ describe('the data folder', () => {
     const served = await second.inject({ method: 'GET', url: pictureUrl });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(picture)).toBe(true);
-    // The ticket office goes on numbering where it stopped.
-    const ticket = await second.inject({ method: 'POST', url: '/tickets', payload: { email: 'next@example.com' } });
-    expect(ticket.json().data.ticketNo).toBe('ZOR2025-T00002');
+  });
+
+  it('keeps mailed codes and tickets off the disk outside development mode, and no usable code in the tables', async () => {
+    const app = await start();
+    const email = 'quiet@example.com';
+    await app.inject({ method: 'POST', url: '/tickets', payload: { email } });
+    await app.inject({ method: 'GET', url: `/api/v1/account/signup/code?email=${email}` });
+    const code = app.ctx.mailbox.at(-1)!.code!;
+    const ticketNo = /ZOR2025-T\d+/.exec(app.ctx.mailbox[0].body)![0];
+    await stop(app);
+    const saved = readFileSync(join(dir, 'state.json'), 'utf8');
+    expect(saved).toContain(email);
+    expect(saved).not.toContain(`"${code}"`);
+    expect(JSON.parse(saved).mailbox).toEqual([]);
+    // The purchase itself is kept: the buyer signs up after a restart.
+    expect(saved).toContain(ticketNo);
   });
 
   it('writes changes on its own shortly after them, atomically, keeping only files still in use', async () => {

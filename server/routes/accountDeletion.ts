@@ -13,7 +13,8 @@ import { envelope, langOf, ok, queryText, requireUser } from '../http';
 import { chatWorld, endChatSessions } from '../chat';
 import { removeObjects, userFolders } from '../oss';
 import { social } from '../social';
-import { codeWait, consumeMailCode, issueMailCode, tooManyAttempts } from './auth';
+import { tooManyAttempts } from './attempts';
+import { codeWait, consumeMailCode, mailCode } from './mailCodes';
 import { feedbackRows } from './appServices';
 import { reports } from './people';
 
@@ -68,18 +69,16 @@ const register: RouteModule = (app, ctx) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
     const email = ctx.db.accounts.get(uid)!.email;
-    const wait = codeWait(ctx, email, 'deletion');
-    if (wait > 0) return tooManyAttempts(wait);
-    issueMailCode(ctx, email, langOf(req), 'deletion');
-    return ok(null);
+    const wait = mailCode(ctx, req, email, langOf(req), 'deletion');
+    return wait > 0 ? tooManyAttempts(wait) : ok(null);
   });
 
   app.delete('/api/v1/account/', async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
     const email = ctx.db.accounts.get(uid)!.email;
-    const check = consumeMailCode(ctx, email, queryText(req, 'code'), 'deletion');
-    if (check === 'locked') return tooManyAttempts(codeWait(ctx, email, 'deletion'));
+    const check = consumeMailCode(ctx, req, email, queryText(req, 'code'), 'deletion');
+    if (check === 'locked') return tooManyAttempts(codeWait(ctx, req, email, 'deletion'));
     if (check !== 'ok') return envelope(DeletionCodes.wrongCode);
     deleteAccount(ctx, uid);
     // This sign-in is over; any other of the account fails on its own, the account being gone.

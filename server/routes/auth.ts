@@ -3,8 +3,9 @@
 // Codes: 0 success; 125 an address the server does not know (no account, and for codes and
 // sign-up no ticket purchase either); 156 account not verified; 165 no ticket for this year;
 // 167 wrong code; 152 expired code; 151 wrong password; 153 address already registered;
-// 429 too many wrong guesses (codes of an address, passwords of an address or from one client):
-// refused until `data.retryAfter` seconds have passed; 400 unusable body.
+// 429 refused until `data.retryAfter` seconds have passed: too many wrong guesses of this client
+// (for the address, or across addresses), a guessing client slowed on a much-guessed address, or a
+// code asked for too soon after the last; 400 unusable body.
 // Sign-in checks the credential before it tells anything about the account's state, so only the
 // owner learns that a ticket is missing.
 import { randomInt } from 'node:crypto';
@@ -13,35 +14,29 @@ import type { ServerContext, RouteModule } from '../context';
 import { Codes, envelope, issueToken, issueUserSig, langOf, ok } from '../http';
 import { addAccount, findAccountByEmail, hashPasswordAsync, nameIndexOf, nextAccountId, publicAccount, verifyPassword, type AccountRow, type StoredAccount } from '../accounts';
 import { escapeHtml } from './webPages';
-import { clearFailures, lockedFor, recordFailure } from './attempts';
+import { clearFailures, hasFailures, lockedFor, recordFailure, slowedFor, tooManyAttempts, TOO_MANY_ATTEMPTS } from './attempts';
+import { clientKey, clientOf, codeWait, consumeMailCode, mailCode, mailWait, MAX_CLIENT_ATTEMPTS, noteMailSent, type CodeCheck } from './mailCodes';
+import { sendMail } from '../mailbox';
 
 export const AuthCodes = {
   wrongPassword: 151,
   alreadyRegistered: 153,
-  tooManyAttempts: 429,
+  tooManyAttempts: TOO_MANY_ATTEMPTS,
 } as const;
 
-/** A mailed code is good for five minutes and once only. */
-export const CODE_TTL_MS = 5 * 60 * 1000;
-/** Wrong code guesses per address within the window before codes of it are refused (six digits are few). */
-export const MAX_CODE_ATTEMPTS = 5;
-/** Wrong passwords per address within the window before its sign-in is refused. */
+/** Wrong passwords of one client for one address within the window before that client is refused. */
 export const MAX_PASSWORD_ATTEMPTS = 5;
 /**
- * Wrong passwords from one client address within the window, across all accounts. Higher than per
- * account: an event's Wi-Fi puts many attendees behind one address.
+ * Wrong passwords for one address from anywhere within the window before guessing clients are
+ * slowed down on it. Only clients with wrong guesses of their own wait: the owner, trying from a
+ * phone that made none, still signs in with the right password.
  */
-export const MAX_CLIENT_PASSWORD_ATTEMPTS = 20;
-/** Open codes kept per address: a second request does not void the first. */
-const MAX_OPEN_CODES = 5;
-
-interface MailCode { code: string; expiresAt: number }
-interface CodeBox { codes: MailCode[] }
+export const ADDRESS_SLOW_FROM = 10;
+export const ADDRESS_SLOW_BASE_MS = 1000;
+export const ADDRESS_SLOW_MAX_MS = 5 * 60 * 1000;
 
 declare module '../context' {
   interface ServerDb {
-    /** Open mailed codes by normalised address. */
-    mailCodes?: Map<string, CodeBox>;
     /** Ticket purchases of this year without an account yet: address → ticket number. */
     ticketPurchases?: Map<string, string>;
   }
@@ -55,109 +50,40 @@ export function normaliseEmail(value: unknown): string {
   return e.length <= 254 && EMAIL.test(e) ? e : '';
 }
 
-function codeBoxes(ctx: ServerContext): Map<string, CodeBox> {
-  if (!ctx.db.mailCodes) ctx.db.mailCodes = new Map();
-  return ctx.db.mailCodes;
-}
-
 function purchases(ctx: ServerContext): Map<string, string> {
   if (!ctx.db.ticketPurchases) ctx.db.ticketPurchases = new Map();
   return ctx.db.ticketPurchases;
 }
 
-/**
- * What a mailed code is for. Each purpose keeps its own codes and its own count of wrong guesses, so a
- * sign-in code (which anyone may have mailed to an address) never deletes the account, nor the reverse.
- */
-export type CodePurpose = 'sign-in' | 'deletion';
-
-function boxKey(email: string, purpose: CodePurpose): string {
-  return purpose === 'sign-in' ? email : `${purpose}:${email}`;
-}
-
-const SUBJECTS: Record<CodePurpose, Record<'cn' | 'en', string>> = {
-  'sign-in': { cn: 'ZOR Summit 邮箱验证码', en: 'Your ZOR Summit verification code' },
-  deletion: { cn: 'ZOR Summit 注销账号验证码', en: 'Your ZOR Summit account cancellation code' },
-};
-
-/** Mails a fresh six-digit code to the address and returns it. */
-export function issueMailCode(ctx: ServerContext, email: string, lang: 'cn' | 'en', purpose: CodePurpose = 'sign-in'): string {
-  // A code is a secret: never from the seeded generator, which only makes fixtures repeatable.
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const now = ctx.now().getTime();
-  const boxes = codeBoxes(ctx);
-  const key = boxKey(email, purpose);
-  const box = boxes.get(key) ?? { codes: [] };
-  box.codes = [...box.codes.filter((c) => c.expiresAt > now), { code, expiresAt: now + CODE_TTL_MS }].slice(-MAX_OPEN_CODES);
-  boxes.set(key, box);
-  ctx.mailbox.push({
-    to: email,
-    subject: SUBJECTS[purpose][lang],
-    body: lang === 'cn'
-      ? `您的验证码是 ${code}，5 分钟内有效，仅可使用一次。`
-      : `Your verification code is ${code}. It is valid for 5 minutes and can be used once.`,
-    code,
-    at: ctx.now().toISOString(),
-  });
-  return code;
-}
-
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
-
-const codeKey = (email: string, purpose: CodePurpose = 'sign-in') => `code:${boxKey(email, purpose)}`;
-const passwordKey = (email: string) => `password:${email}`;
-const clientKey = (req: FastifyRequest) => `password-client:${req.ip}`;
-
-/** Checks a code of the address and uses it up when it matches; wrong guesses count across codes. */
-export function consumeMailCode(ctx: ServerContext, email: string, value: unknown, purpose: CodePurpose = 'sign-in'): CodeCheck {
-  const key = boxKey(email, purpose);
-  if (lockedFor(ctx, codeKey(email, purpose)) > 0) return 'locked';
-  const typed = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const boxes = codeBoxes(ctx);
-  const box = boxes.get(key);
-  const now = ctx.now().getTime();
-  const match = box && /^\d{1,6}$/.test(typed) ? box.codes.find((c) => c.code === typed) : undefined;
-  if (box && match && match.expiresAt > now) {
-    boxes.delete(key);
-    clearFailures(ctx, codeKey(email, purpose));
-    return 'ok';
-  }
-  if (box && match) {
-    box.codes = box.codes.filter((c) => c !== match);
-    return 'expired';
-  }
-  // The door closes with every open code void, so a code read over someone's shoulder later is no use either.
-  if (recordFailure(ctx, codeKey(email, purpose), MAX_CODE_ATTEMPTS)) boxes.delete(key);
-  return 'wrong';
-}
-
-/** How long codes of this address and purpose are refused after too many wrong guesses (ms; 0 when open). */
-export function codeWait(ctx: ServerContext, email: string, purpose: CodePurpose = 'sign-in'): number {
-  return lockedFor(ctx, codeKey(email, purpose));
-}
-
-export function tooManyAttempts(ms: number) {
-  return envelope(AuthCodes.tooManyAttempts, { retryAfter: Math.ceil(ms / 1000) });
-}
-
-function codeAnswer(ctx: ServerContext, email: string, check: Exclude<CodeCheck, 'ok'>) {
-  if (check === 'locked') return tooManyAttempts(lockedFor(ctx, codeKey(email)));
+function codeAnswer(ctx: ServerContext, req: FastifyRequest, email: string, check: Exclude<CodeCheck, 'ok'>) {
+  if (check === 'locked') return tooManyAttempts(codeWait(ctx, req, email));
   return envelope(check === 'expired' ? Codes.codeExpired : Codes.wrongCode);
 }
 
+const passwordKey = (email: string, req: FastifyRequest) => `password:${email}|${clientOf(req)}`;
+const passwordAddressKey = (email: string) => `password-address:${email}`;
+
 /**
- * Checks a password against the address's row, counting wrong ones per address and per client.
- * Hashing runs off the event loop, and not at all while either door is closed.
+ * Checks a password against the address's row. Wrong ones count for this client on this address
+ * (its lock), for this client on any address, and for the address from anywhere (a growing wait for
+ * clients that guess). Hashing runs off the event loop, and not at all while a door is closed.
  */
 async function checkPassword(ctx: ServerContext, req: FastifyRequest, email: string, row: AccountRow, password: unknown) {
-  const wait = Math.max(lockedFor(ctx, passwordKey(email)), lockedFor(ctx, clientKey(req)));
+  const pair = passwordKey(email, req);
+  const guessing = hasFailures(ctx, pair) || hasFailures(ctx, clientKey(req));
+  const wait = Math.max(
+    lockedFor(ctx, pair),
+    lockedFor(ctx, clientKey(req)),
+    guessing ? slowedFor(ctx, passwordAddressKey(email), ADDRESS_SLOW_FROM, ADDRESS_SLOW_BASE_MS, ADDRESS_SLOW_MAX_MS) : 0,
+  );
   if (wait > 0) return tooManyAttempts(wait);
   if (await verifyPassword(row, password)) {
-    clearFailures(ctx, passwordKey(email));
+    clearFailures(ctx, pair);
     return null;
   }
-  recordFailure(ctx, passwordKey(email), MAX_PASSWORD_ATTEMPTS);
-  recordFailure(ctx, clientKey(req), MAX_CLIENT_PASSWORD_ATTEMPTS);
+  recordFailure(ctx, pair, MAX_PASSWORD_ATTEMPTS);
+  recordFailure(ctx, clientKey(req), MAX_CLIENT_ATTEMPTS);
+  recordFailure(ctx, passwordAddressKey(email), Infinity);
   return envelope(AuthCodes.wrongPassword);
 }
 
@@ -194,18 +120,29 @@ function newAccountRow(ctx: ServerContext, email: string, passwordHash: string, 
   };
 }
 
-/** Ticket numbers the office sells: this year's event, then a serial. */
+/** Ticket numbers the office sells: this year's event, then random digits, so none can be guessed from another. */
 const TICKET_PREFIX = 'ZOR2025-T';
 
-/** The next free ticket number, read from the world itself, so a restart or reset continues it. */
-function nextTicketNo(ctx: ServerContext): string {
-  let last = 0;
-  const take = (no: unknown) => {
-    if (typeof no === 'string' && no.startsWith(TICKET_PREFIX)) last = Math.max(last, Number(no.slice(TICKET_PREFIX.length)) || 0);
-  };
-  for (const row of ctx.db.accounts.values()) take(row.account.ticketNo);
-  for (const no of purchases(ctx).values()) take(no);
-  return `${TICKET_PREFIX}${String(last + 1).padStart(5, '0')}`;
+function ticketTaken(ctx: ServerContext, no: string): boolean {
+  for (const row of ctx.db.accounts.values()) if (row.account.ticketNo === no) return true;
+  for (const taken of purchases(ctx).values()) if (taken === no) return true;
+  return false;
+}
+
+function newTicketNo(ctx: ServerContext): string {
+  for (;;) {
+    const no = `${TICKET_PREFIX}${String(randomInt(0, 1e10)).padStart(10, '0')}`;
+    if (!ticketTaken(ctx, no)) return no;
+  }
+}
+
+/** The ticket goes to the buyer's mailbox only: whoever fills in the form learns nothing of it. */
+function mailTicket(ctx: ServerContext, email: string, ticketNo: string, lang: 'cn' | 'en'): void {
+  if (mailWait(ctx, email, 'ticket') > 0) return;
+  noteMailSent(ctx, email, 'ticket');
+  sendMail(ctx, lang === 'cn'
+    ? { to: email, subject: 'OMBRIX Expo 2025 电子票', body: `您的 OMBRIX Expo 2025 票号是 ${ticketNo}。现在可以用本邮箱在 ZOR Summit 应用注册。` }
+    : { to: email, subject: 'Your OMBRIX Expo 2025 ticket', body: `Your OMBRIX Expo 2025 ticket number is ${ticketNo}. You can now register with this e-mail in the ZOR Summit app.` });
 }
 
 function ticketPage(lang: 'cn' | 'en', message: string): string {
@@ -244,6 +181,7 @@ function sendTicketPage(reply: FastifyReply, html: string) {
 const register: RouteModule = async (app, ctx) => {
   ctx.seeders.push((c) => {
     c.db.mailCodes = new Map();
+    c.db.mailSends = new Map();
     c.db.ticketPurchases = new Map();
     c.db.attempts = new Map();
   });
@@ -254,8 +192,8 @@ const register: RouteModule = async (app, ctx) => {
     const row = email ? findAccountByEmail(ctx, email) : undefined;
     if (!row) return envelope(Codes.unknownEmail);
     if (body.emailVerified === true) {
-      const check = consumeMailCode(ctx, email, body.value);
-      if (check !== 'ok') return codeAnswer(ctx, email, check);
+      const check = consumeMailCode(ctx, req, email, body.value);
+      if (check !== 'ok') return codeAnswer(ctx, req, email, check);
     } else {
       // `password` is accepted beside `value` for scripts that sign in directly.
       const password = typeof body.value === 'string' && body.value !== '' ? body.value : body.password;
@@ -271,10 +209,8 @@ const register: RouteModule = async (app, ctx) => {
   app.get('/api/v1/account/signup/code', async (req) => {
     const email = normaliseEmail((req.query as Record<string, unknown> | undefined)?.email);
     if (!email || (!findAccountByEmail(ctx, email) && !purchases(ctx).has(email))) return envelope(Codes.unknownEmail);
-    const wait = lockedFor(ctx, codeKey(email));
-    if (wait > 0) return tooManyAttempts(wait);
-    issueMailCode(ctx, email, langOf(req));
-    return ok(null);
+    const wait = mailCode(ctx, req, email, langOf(req));
+    return wait > 0 ? tooManyAttempts(wait) : ok(null);
   });
 
   app.post('/api/v1/account/signup', async (req) => {
@@ -287,8 +223,8 @@ const register: RouteModule = async (app, ctx) => {
     if (findAccountByEmail(ctx, email)) return envelope(AuthCodes.alreadyRegistered);
     const ticketNo = purchases(ctx).get(email);
     if (ticketNo === undefined) return envelope(Codes.unknownEmail);
-    const check = consumeMailCode(ctx, email, body.code);
-    if (check !== 'ok') return codeAnswer(ctx, email, check);
+    const check = consumeMailCode(ctx, req, email, body.code);
+    if (check !== 'ok') return codeAnswer(ctx, req, email, check);
     const lang = body.languageType === 'en' ? 'en' : 'cn';
     const passwordHash = password === '' ? '' : await hashPasswordAsync(password);
     // Another sign-up of the address may have finished while the password was hashed.
@@ -310,25 +246,26 @@ const register: RouteModule = async (app, ctx) => {
       const lang = pageLang(req);
       const email = normaliseEmail(bodyOf(req).email);
       const wantsJson = String(req.headers['content-type'] ?? '').includes('application/json');
-      let ticketNo = '';
       if (email) {
         const row = findAccountByEmail(ctx, email);
+        let ticketNo: string;
         if (row) {
           // An existing account gets this year's ticket on its record.
           row.ticket = true;
-          ticketNo = typeof row.account.ticketNo === 'string' && row.account.ticketNo ? row.account.ticketNo : nextTicketNo(ctx);
+          ticketNo = typeof row.account.ticketNo === 'string' && row.account.ticketNo ? row.account.ticketNo : newTicketNo(ctx);
           row.account.ticketNo = ticketNo;
         } else {
-          ticketNo = purchases(ctx).get(email) ?? nextTicketNo(ctx);
+          ticketNo = purchases(ctx).get(email) ?? newTicketNo(ctx);
           purchases(ctx).set(email, ticketNo);
         }
+        mailTicket(ctx, email, ticketNo, lang);
       }
-      if (wantsJson) return email ? ok({ email, ticketNo }) : envelope(Codes.badRequest);
+      if (wantsJson) return email ? ok({ email, mailed: true }) : envelope(Codes.badRequest);
       const message = !email
         ? (lang === 'cn' ? '请输入正确的邮箱。' : 'Please enter a valid e-mail address.')
         : lang === 'cn'
-          ? `购票成功：${email}，票号 ${ticketNo}。现在可以在应用里注册。`
-          : `Ticket bought for ${email}: ${ticketNo}. You can now register in the app.`;
+          ? `购票成功：电子票已发送至 ${email}。收到后即可在应用里注册。`
+          : `A ticket was mailed to ${email}. You can now register in the app.`;
       return sendTicketPage(reply.code(email ? 200 : 400), ticketPage(lang, message));
     });
   });

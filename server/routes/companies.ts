@@ -10,6 +10,7 @@ import { directoryDb, seedDirectory } from '../fixtures/directorySeed';
 import type { ExhibitorRecord, ExhibitorRow } from '../fixtures/exhibitors';
 import { Codes, envelope, ok, optionalUser, queryText, requireUser } from '../http';
 import { pageOf, pagerText } from '../paging';
+import { sendMail } from '../mailbox';
 
 /** A company as served: the record with its team, each member seen by the viewer. */
 export function servedCompany(ctx: ServerContext, row: ExhibitorRow, viewerId: string | null): ExhibitorRecord {
@@ -75,7 +76,7 @@ const register: RouteModule = (app, ctx) => {
       `Job: ${me.jobEn || me.job || ''}`,
     ];
     const at = ctx.now().toISOString();
-    ctx.mailbox.push({ to: row.email, subject: `ZOR Summit: ${me.fullName ?? 'An attendee'} would like to talk to ${row.record.nameEn}`, body: lines.join('\n'), at });
+    sendMail(ctx, { to: row.email, subject: `ZOR Summit: ${me.fullName ?? 'An attendee'} would like to talk to ${row.record.nameEn}`, body: lines.join('\n') });
     db().contactRequests.push({ companyId: row.record.id, accountId: uid, at });
     return ok(null);
   });
