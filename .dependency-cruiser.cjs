@@ -9,7 +9,7 @@
 const { readFileSync } = require('node:fs');
 
 const TEST = '(\\.test\\.ts$|^src/test-setup\\.ts$)';
-const REQUEST_LAYER = '^src/util/(request|session|storage|endpoints|values|signOut)\\.ts$';
+const REQUEST_LAYER = '^src/util/(request|session|storage|endpoints|values|signOut|network|kept)\\.ts$';
 const LEAVES = '^src/(config\\.ts|env\\.d\\.ts|types/|locale/|pages/paths\\.ts$)';
 const START_UP = '^src/(main\\.ts|App\\.vue|launch/)';
 const SCREENS = '^src/pages/(?!paths\\.ts$)';

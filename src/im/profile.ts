@@ -117,3 +117,13 @@ export function sendFailureText(error: unknown): string {
   if (code === 20012) return translate('因多次违反用户协议，您已被系统禁言');
   return translate('网络不佳，请稍后再试');
 }
+
+/**
+ * Whether a failed chat sign-in is the service saying no (a signature expired, invalid or for another
+ * user; an account it refuses), as opposed to a network or a service that cannot be reached. Only a
+ * refusal ends the sign-in; anything else is tried again.
+ */
+export function isSignInRefusal(error: unknown): boolean {
+  const code = Number((error as { code?: unknown } | null | undefined)?.code);
+  return (code >= 70000 && code < 71000) || code === 6017;
+}

@@ -5,7 +5,9 @@ import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import { translate } from '@/locale';
 import { appStack, resetPageStack } from '@/util/pageStack';
-import { appStart, registerBadgeReset, registerPermissionTips } from './appStart';
+import { appStart, CHAT_RETRY_MS, registerBadgeReset, registerPermissionTips } from './appStart';
+import { resetNetwork, watchNetwork } from '@/util/network';
+import { endSignIn } from '@/util/nav';
 import { getApp, resetApplication } from './application';
 
 const fake = () => host() as FakeHost;
@@ -65,6 +67,64 @@ describe('the stored chat sign-in at start', () => {
     // Neither a chat sign-out nor a reset of the phone-calendar copy.
     expect(chat.logouts).not.toHaveBeenCalled();
     expect(session.calendarSynced()).toBe(true);
+  });
+
+  it.each([
+    ['without a network', { code: 2800, message: 'cannot reach the chat service' }],
+    ['with the chat service timing out', { code: 2801, message: 'no answer' }],
+    ['with the chat SDK not loadable', new Error('Failed to fetch dynamically imported module')],
+  ])('keeps the sign-in on a start %s, and signs in to chat by itself once the network is back', async (_case, failure) => {
+    vi.useFakeTimers();
+    try {
+      signedIn();
+      watchNetwork();
+      let up = false;
+      const chat = chatService(() => (up ? Promise.resolve() : Promise.reject(failure)));
+      fake().network.setOnline(false);
+      appStack().restart('/pages/Main/Main');
+      appStart();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(session.token()).toBe('token-1');
+      expect(session.chatSignature()).toBe('sig-abc');
+      expect(stackUrls()).toEqual(['/pages/Main/Main']);
+
+      up = true;
+      fake().network.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.logins.length).toBeGreaterThanOrEqual(2);
+      const tries = chat.logins.length;
+      // Signed in: no more tries, however long the app runs.
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(chat.logins.length).toBe(tries);
+      expect(stackUrls()).toEqual(['/pages/Main/Main']);
+    } finally {
+      resetNetwork();
+      endSignIn();
+      vi.useRealTimers();
+    }
+  });
+
+  it('tries the chat sign-in again every little while when the network is there but the service is not', async () => {
+    vi.useFakeTimers();
+    try {
+      signedIn();
+      let up = false;
+      const chat = chatService(() => (up ? Promise.resolve() : Promise.reject({ code: 2800, message: 'down' })));
+      appStart();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chat.logins).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(CHAT_RETRY_MS[0]);
+      expect(chat.logins).toHaveLength(2);
+      up = true;
+      await vi.advanceTimersByTimeAsync(CHAT_RETRY_MS[1]);
+      expect(chat.logins).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(chat.logins).toHaveLength(3);
+      expect(session.token()).toBe('token-1');
+    } finally {
+      endSignIn();
+      vi.useRealTimers();
+    }
   });
 
   it('ends the sign-in whenever the chat service later reports not ready, for the rest of the process', async () => {

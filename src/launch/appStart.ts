@@ -1,7 +1,8 @@
 // The application start: runs once per process, after the privacy prompt and before the first page.
 import { host } from '@/platform';
 import { translate } from '@/locale';
-import { chatClient } from '@/im/tim';
+import { chatClient, isSignInRefusal } from '@/im/tim';
+import { onBackOnline } from '@/util/network';
 import { session } from '@/util/session';
 import { endSignIn, watchChatSignIn } from '@/util/nav';
 import { registerApplication } from './application';
@@ -34,10 +35,15 @@ export function registerPermissionTips(): void {
   host().permissions.registerPermissionTips(tips, () => {});
 }
 
+/** Waits between tries of a chat sign-in the network kept from its service; the last repeats. */
+export const CHAT_RETRY_MS = [2000, 5000, 10000, 20000, 30000];
+
 /**
  * Silent return of a stored chat sign-in. A refused signature, or the chat service going not-ready
  * while signed in, ends the sign-in (session cleared, sign-in screen as the only page); neither path
- * signs out of the chat service nor touches the calendar-synced flag.
+ * signs out of the chat service nor touches the calendar-synced flag. A start without a network (or
+ * with the chat service out of reach) is no refusal: the sign-in stays, and the chat sign-in is
+ * tried again when the network comes back and every little while meanwhile.
  */
 export function resumeChatSignIn(): void {
   const signature = session.chatSignature();
@@ -50,10 +56,47 @@ export function resumeChatSignIn(): void {
     session.clear();
     return;
   }
+  resumeUntilAnswered(String(id), signature);
+}
+
+function resumeUntilAnswered(id: string, signature: string): void {
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running = false;
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    stopOnline();
+  };
+  const attempt = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    // Signed out, or in again by another road, meanwhile: this try has nothing left to resume.
+    if (session.chatSignature() !== signature) return stop();
+    if (running) return;
+    running = true;
+    chatClient.login(id, signature).then(
+      () => {
+        running = false;
+        stop();
+      },
+      (e: unknown) => {
+        running = false;
+        if (session.chatSignature() !== signature) return stop();
+        if (isSignInRefusal(e)) {
+          stop();
+          endSignIn();
+          return;
+        }
+        const wait = CHAT_RETRY_MS[Math.min(tries, CHAT_RETRY_MS.length - 1)];
+        tries += 1;
+        timer = setTimeout(attempt, wait);
+      },
+    );
+  };
+  const stopOnline = onBackOnline(attempt);
   // Deferred a turn so a failure always lands after the page stack is up.
-  Promise.resolve()
-    .then(() => chatClient.login(String(id), signature))
-    .catch(() => endSignIn());
+  void Promise.resolve().then(attempt);
 }
 
 /** Application shown: the icon badge is cleared on every return to the foreground. */

@@ -5,10 +5,12 @@ import { appStart, registerBadgeReset } from './appStart';
 import { silenceRequestFailures } from './rejections';
 import { startPages, wireLayers } from './wiring';
 import { dismissLaunchScreen } from './launchScreen';
+import { watchNetwork } from '@/util/network';
 
 export function startApp(): void {
   silenceRequestFailures();
   wireLayers();
+  watchNetwork();
   appStart();
   registerBadgeReset();
   createApp(App).mount('#app');

@@ -233,8 +233,30 @@ export interface PhoneCalendarService {
   offerFile(name: string, text: string): Promise<void>;
 }
 
+/** Whether the device has a network at all (not whether a server answers). */
+export interface NetworkService {
+  online(): boolean;
+  /** Runs on every change; returns the undo. */
+  onChange(cb: (online: boolean) => void): () => void;
+}
+
+/**
+ * Larger records kept on the device (the last answers of lists), apart from the synchronous store so
+ * that start-up never reads them. Values are plain JSON records.
+ */
+export interface KeptStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Removes every key starting with `prefix` (all of them for ""). */
+  clear(prefix: string): Promise<void>;
+  /** Keys with the size of each value as JSON text, in bytes. */
+  sizes(): Promise<Array<{ key: string; bytes: number }>>;
+}
+
 export interface HostPort {
   readonly kv: KeyValueStore;
+  readonly network: NetworkService;
+  readonly kept: KeptStore;
   readonly secure: SecureStore;
   readonly http: HttpTransport;
   readonly ui: UiService;

@@ -3,6 +3,7 @@ import { chatClient } from '@/im/tim';
 import { isChinese } from '@/locale';
 import { session } from './session';
 import { signInEnded } from './signOut';
+import { clearKept } from './kept';
 import { appStack } from './pageStack/appStack';
 import type { PageCallbacks } from './pageStack/page';
 import { joinTarget } from './pageStack/target';
@@ -98,6 +99,8 @@ export function endSignIn(): void {
 /** What the signed-in user left in memory goes with the sign-in, so the next user never sees it. */
 function forgetSignIn(): void {
   session.clear();
+  // What the device kept for the user who leaves (kept answers) goes too.
+  void clearKept();
   signInEnded();
 }
 

@@ -2,6 +2,7 @@
 // reaching the bottom asks for the next page and appends it. A non-success answer leaves the list.
 import { ref, shallowRef, type Ref } from 'vue';
 import { isSuccess, Pager, type ApiEnvelope } from './request';
+import { keptAge, withKept } from './kept';
 
 export interface PagedListOptions<T> {
   /** The screen's pager; its own fields (search text, category) travel with every page. */
@@ -9,6 +10,8 @@ export interface PagedListOptions<T> {
   fetch: (pager: Pager) => Promise<ApiEnvelope>;
   /** Turns an answer's `data` into entries (default: `data.content`, elements kept as they are). */
   entries?: (data: unknown) => T[];
+  /** Keeps the first page's answer on the device under this name and shows it while page 1 loads. */
+  keep?: string;
 }
 
 export interface PagedList<T> {
@@ -16,6 +19,8 @@ export interface PagedList<T> {
   list: Ref<T[]>;
   /** An answer (of any code) has arrived since the screen opened. */
   answered: Ref<boolean>;
+  /** When the kept first page that is shown arrived; null while a fresh one is shown. */
+  keptAt: Ref<number | null>;
   refresh(): Promise<void>;
   more(): Promise<void>;
 }
@@ -25,27 +30,50 @@ export function contentOf(data: unknown): unknown[] {
   return Array.isArray(content) ? content : [];
 }
 
+/** One kept first page per filter: the pager's fields but the page number name it. */
+function keptName(base: string, pager: Pager): string {
+  const { pageNum: _page, ...filter } = { ...pager };
+  return `${base}|${JSON.stringify(filter)}`;
+}
+
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const pager = opts.pager ?? new Pager();
   const entries = opts.entries ?? ((data: unknown) => contentOf(data) as T[]);
   const list = shallowRef<T[]>([]);
   const answered = ref(false);
+  const age = keptAge();
   // Answers of an earlier refresh, and pages asked for before it, no longer belong to the list.
   let generation = 0;
   let loadingMore = false;
   let refreshing = false;
+  /** The filter whose first page is shown fresh: its kept page never goes over it. */
+  let freshName = '';
 
   async function load(page: number, gen: number): Promise<boolean> {
     pager.pageNum = page;
+    const name = opts.keep ? keptName(opts.keep, pager) : '';
     let env: ApiEnvelope;
     try {
-      env = await opts.fetch(pager);
+      env =
+        page === 1 && opts.keep
+          ? await withKept(name, () => opts.fetch(pager), (kept, at) => {
+              // A kept page stands in until the screen has a fresh one, never over it.
+              if (gen !== generation || freshName === name) return;
+              list.value = entries(kept.data);
+              age.kept(at);
+              answered.value = true;
+            })
+          : await opts.fetch(pager);
     } catch {
       return false;
     }
     if (gen !== generation) return true;
     answered.value = true;
     if (!isSuccess(env)) return false;
+    if (page === 1) {
+      freshName = name;
+      age.fresh();
+    }
     const items = entries(env.data);
     list.value = page === 1 ? items : [...list.value, ...items];
     return true;
@@ -73,5 +101,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (!done) pager.pageNum = next - 1;
   }
 
-  return { pager, list, answered, refresh, more };
+  return { pager, list, answered, keptAt: age.savedAt, refresh, more };
 }

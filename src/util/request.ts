@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { isChinese, translate } from '@/locale';
 import { session } from './session';
 import { reportSignedOut } from './signOut';
+import { isOffline } from './network';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 
@@ -172,6 +173,8 @@ export async function sendRequest<T = any>(req: ApiRequest): Promise<ApiEnvelope
     });
   } catch {
     h.ui.hideLoading();
+    // Offline, the one offline line says it for every screen; a toast per request would only stack.
+    if (isOffline()) return Promise.reject(new RequestFailed('transport'));
     return failWithToast(new RequestFailed('transport'));
   }
   // Hidden on every completion, shown or not: the indicator is one for the whole app.

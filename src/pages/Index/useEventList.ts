@@ -9,7 +9,7 @@ export type EventEntry = LinkedRecord & { body: Record<string, unknown> };
 
 export { partPicture as eventPicture, partTitle as eventTitle } from '@/data/home';
 
-export function useEventList(fetch: (pager: Pager) => Promise<ApiEnvelope>) {
-  const paged = usePagedList<EventEntry>({ pager: new Pager(), fetch, entries: (data) => withPickedBody(contentOf(data)) as EventEntry[] });
-  return { list: paged.list, refresh: paged.refresh, more: paged.more };
+export function useEventList(fetch: (pager: Pager) => Promise<ApiEnvelope>, keep?: string) {
+  const paged = usePagedList<EventEntry>({ pager: new Pager(), fetch, keep, entries: (data) => withPickedBody(contentOf(data)) as EventEntry[] });
+  return { list: paged.list, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more };
 }

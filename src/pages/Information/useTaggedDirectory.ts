@@ -3,41 +3,60 @@
 import { computed, ref, shallowRef } from 'vue';
 import { pickLocalized, isSuccess, type ApiEnvelope } from '@/util/request';
 import { isRecord, text } from '@/util/values';
+import { keptAge, withKept } from '@/util/kept';
 
 export interface DirectoryTag { id?: string | number; cn?: string; en?: string; [k: string]: unknown }
 export interface DirectoryEntry { id?: string | number; logoUrl?: string; cn?: string; en?: string; [k: string]: unknown }
 
-export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchList: (tagId?: string) => Promise<ApiEnvelope>) {
+export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchList: (tagId?: string) => Promise<ApiEnvelope>, keep = '') {
+  const age = keptAge();
   const tags = shallowRef<DirectoryTag[] | null>(null);
   const chosen = ref('');
   const list = shallowRef<DirectoryEntry[]>([]);
   const tabs = computed(() => (tags.value ?? []).map((t) => ({ key: text(t.id), label: text(pickLocalized(t)) })));
   const logos = computed(() => list.value.map((e, i) => ({ key: `${text(e.id)}-${i}`, logoUrl: text(e.logoUrl), name: entryName(e) })));
   let asked = 0;
+  let freshTag = '';
 
   async function loadList(): Promise<void> {
     const mine = ++asked;
     let env;
     try {
-      env = await fetchList(chosen.value === '' ? undefined : chosen.value);
+      const tag = chosen.value === '' ? undefined : chosen.value;
+      const name = `${keep}|list|${tag ?? ''}`;
+      env = await withKept(name, () => fetchList(tag), (kept, at) => {
+        // The kept list stands in for a tag not shown fresh yet, never over a fresh one.
+        if (mine !== asked || freshTag === name) return;
+        list.value = Array.isArray(kept.data) ? (kept.data.filter(isRecord) as DirectoryEntry[]) : [];
+        age.kept(at);
+      });
     } catch {
       return;
     }
     // Only the answer for the tag chosen last is shown.
     if (mine !== asked || !isSuccess(env)) return;
+    freshTag = `${keep}|list|${chosen.value}`;
+    age.fresh();
     list.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryEntry[]) : [];
   }
 
   async function open(): Promise<void> {
     let env;
     try {
-      env = await fetchTags();
+      env = await withKept(`${keep}|tags`, fetchTags, (kept) => {
+        if (tags.value !== null || !Array.isArray(kept.data)) return;
+        tags.value = kept.data.filter(isRecord) as DirectoryTag[];
+        chosen.value = tabs.value[0]?.key ?? '';
+        void loadList();
+      });
     } catch {
       return;
     }
     if (!isSuccess(env)) return;
+    const before = chosen.value;
     tags.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryTag[]) : [];
-    chosen.value = tabs.value[0]?.key ?? '';
+    // A tag chosen from the kept tags stays chosen.
+    chosen.value = tabs.value.some((t) => t.key === before) && before !== '' ? before : (tabs.value[0]?.key ?? '');
     await loadList();
   }
 
@@ -51,7 +70,7 @@ export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchL
     return tags.value === null ? open() : loadList();
   }
 
-  return { tabs, chosen, list, logos, open, choose, refresh };
+  return { tabs, chosen, list, logos, keptAt: age.savedAt, open, choose, refresh };
 }
 
 export function entryName(entry: DirectoryEntry): string {

@@ -10,8 +10,10 @@ import type {
   HttpResponse,
   HttpTransport,
   KeyboardMode,
+  KeptStore,
   KeyValueStore,
   ModalOptions,
+  NetworkService,
   OsName,
   PermissionResult,
   PermissionService,
@@ -174,6 +176,52 @@ export interface FakeHost extends HostPort {
   readonly webview: FakeWebView;
   readonly documents: FakeDocuments;
   readonly calendar: FakeCalendar;
+  readonly network: FakeNetwork;
+  readonly kept: FakeKept;
+}
+
+/** Kept answers in memory, stored as JSON text like the real store. */
+export interface FakeKept extends KeptStore {
+  readonly map: Map<string, string>;
+}
+
+function createKept(): FakeKept {
+  const map = new Map<string, string>();
+  return {
+    map,
+    get: async (key) => (map.has(key) ? JSON.parse(map.get(key) as string) : undefined),
+    async set(key, value) {
+      map.set(key, JSON.stringify(value));
+    },
+    async clear(prefix) {
+      for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
+    },
+    sizes: async () => [...map].map(([key, text]) => ({ key, bytes: text.length })),
+  };
+}
+
+/** The device's network. `http.setOnline(false)` alone is a server out of reach on a network that is
+ * there; `network.setOnline(false)` is a phone without a network (its transport fails too). */
+export interface FakeNetwork extends NetworkService {
+  setOnline(online: boolean): void;
+}
+
+function createNetwork(http: FakeHttp): FakeNetwork {
+  const listeners = new Set<(online: boolean) => void>();
+  let online = true;
+  return {
+    online: () => online,
+    onChange(cb) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    setOnline(next) {
+      http.setOnline(next);
+      if (next === online) return;
+      online = next;
+      for (const cb of [...listeners]) cb(next);
+    },
+  };
 }
 
 // Values are cloned through JSON like a real store, so a test cannot pass by sharing an object.
@@ -494,10 +542,13 @@ function createDocuments(): FakeDocuments {
 
 /** A fresh host with empty stores, an Android phone of API level 33 in Chinese, and a server answering 404. */
 export function createFakeHost(): FakeHost {
+  const http = createHttp();
   return {
     kv: createKv(),
+    network: createNetwork(http),
+    kept: createKept(),
     secure: createSecure(),
-    http: createHttp(),
+    http,
     ui: createUi(),
     app: createApp(),
     permissions: createPermissions(),

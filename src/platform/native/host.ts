@@ -6,6 +6,8 @@ import { createWebWebView } from '../web/webview';
 import { createNativeApp, type ShellFacts } from './app';
 import { createNativeDocuments } from './documents';
 import { createNativeCalendar } from './calendar';
+import { createWebNetwork } from '../web/network';
+import { createWebKept } from '../web/kept';
 import { createNativeHttp } from './http';
 import { createNativeKv, hostKeys, loadPreferences } from './kv';
 import { createNativeMedia } from './media';
@@ -67,6 +69,9 @@ export async function createNativeHost(p: NativePlugins): Promise<HostPort> {
   const keys = hostKeys(storage);
   return {
     kv: createNativeKv(storage),
+    // The web view's own: its online events and IndexedDB live in the app's data.
+    network: createWebNetwork(),
+    kept: createWebKept(),
     secure: createNativeSecure(p),
     http: createNativeHttp(p),
     ui: createWebUi(),

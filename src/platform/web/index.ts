@@ -13,6 +13,8 @@ import { createWebWebView } from './webview';
 import { createWebDocuments } from './documents';
 import { createWebCalendar } from './calendar';
 import { keepAppFilesOffline } from './offline';
+import { createWebNetwork } from './network';
+import { createWebKept } from './kept';
 
 /** What the web host did in place of a phone (exits, settings screens, store pages). */
 export interface WebHostRecord extends WebAppRecord, WebPermissionRecord {}
@@ -28,6 +30,8 @@ export async function createWebHost(): Promise<WebHost> {
   return {
     record,
     kv: createWebKv(),
+    network: createWebNetwork(),
+    kept: createWebKept(),
     secure: createWebSecure(),
     http: createWebHttp(),
     ui: createWebUi(),

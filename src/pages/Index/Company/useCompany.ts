@@ -17,7 +17,8 @@ export function useCompany(power: string | undefined) {
   const paged = usePagedList<ExhibitorRecord>({
     pager: new Pager().size(COMPANY_PAGE_SIZE).bySort(),
     fetch: startups ? startupPage : influencePage,
+    keep: startups ? 'startups' : 'companies',
     entries: (data) => companiesOf(contentOf(data)),
   });
-  return { title, list: paged.list, refresh: paged.refresh, more: paged.more, open: openCompany };
+  return { title, list: paged.list, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more, open: openCompany };
 }

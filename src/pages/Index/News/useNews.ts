@@ -39,7 +39,7 @@ export function newsPager(categoryType: string, size = 10): Pager {
 export function useNews() {
   const chosen = ref(NEWS_CATEGORIES[0].type);
   const pager = newsPager(chosen.value);
-  const paged = usePagedList<NewsItem>({ pager, fetch: rssPage, entries: (data) => contentOf(data).filter(isRecord) as NewsItem[] });
+  const paged = usePagedList<NewsItem>({ pager, fetch: rssPage, keep: 'news', entries: (data) => contentOf(data).filter(isRecord) as NewsItem[] });
   const tabs = computed(() => NEWS_CATEGORIES.map((c) => ({ key: c.type, label: isChinese() ? c.name.cn : c.name.en })));
 
   function choose(type: string): Promise<void> {
@@ -48,5 +48,5 @@ export function useNews() {
     return paged.refresh();
   }
 
-  return { tabs, chosen, list: paged.list, answered: paged.answered, refresh: paged.refresh, more: paged.more, choose, open: (n: NewsItem) => openNews(n.link) };
+  return { tabs, chosen, list: paged.list, answered: paged.answered, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more, choose, open: (n: NewsItem) => openNews(n.link) };
 }

@@ -16,7 +16,7 @@ import { text } from '@/util/values';
 export const READ_MARK_DELAY_MS = 500;
 
 export function useNotice() {
-  const paged = usePagedList<NoticeRecord>({ fetch: (pager) => noticePage(pager), entries: (data) => noticesOf(contentOf(data)) });
+  const paged = usePagedList<NoticeRecord>({ fetch: (pager) => noticePage(pager), keep: 'notices', entries: (data) => noticesOf(contentOf(data)) });
   const list = paged.list;
   const loadingFinish = paged.answered;
   /** Notices marked read on this screen; the server's own marks arrive with the next page. */
@@ -92,5 +92,5 @@ export function useNotice() {
     timers.clear();
   });
 
-  return { list, loadingFinish, showEmpty, isRead, refresh: paged.refresh, more: paged.more, readAll, tap };
+  return { list, keptAt: paged.keptAt, loadingFinish, showEmpty, isRead, refresh: paged.refresh, more: paged.more, readAll, tap };
 }

@@ -27,7 +27,8 @@ export function useVoice() {
   const paged = usePagedList<InterpretationRoom>({
     pager: new Pager().bySort(),
     fetch: interpretationPage,
+    keep: 'interpretation',
     entries: (data) => contentOf(data).filter(isRecord) as InterpretationRoom[],
   });
-  return { list: paged.list, refresh: paged.refresh, more: paged.more, open: openRoom };
+  return { list: paged.list, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more, open: openRoom };
 }

@@ -4,6 +4,7 @@ import { investmentList } from '@/util/endpoints';
 import { openInformation } from '@/util/pageNames';
 import { isSuccess } from '@/util/request';
 import { isRecord, text } from '@/util/values';
+import { keptAge, withKept } from '@/util/kept';
 
 export interface Agency {
   id?: string | number;
@@ -22,16 +23,26 @@ export function openAgency(agency: Agency): void {
 
 export function useAgency() {
   const list = shallowRef<Agency[]>([]);
+  const age = keptAge();
+  let fresh = false;
+  const agencies = (data: unknown) => (Array.isArray(data) ? (data.filter(isRecord) as Agency[]) : []);
 
   async function refresh(): Promise<void> {
     let env;
     try {
-      env = await investmentList();
+      env = await withKept('agencies', investmentList, (kept, at) => {
+        if (fresh) return;
+        list.value = agencies(kept.data);
+        age.kept(at);
+      });
     } catch {
       return;
     }
-    if (isSuccess(env)) list.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as Agency[]) : [];
+    if (!isSuccess(env)) return;
+    fresh = true;
+    age.fresh();
+    list.value = agencies(env.data);
   }
 
-  return { list, refresh, open: openAgency };
+  return { list, keptAt: age.savedAt, refresh, open: openAgency };
 }

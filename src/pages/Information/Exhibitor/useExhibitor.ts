@@ -5,23 +5,29 @@ import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openCompany } from '@/util/pageNames';
 import { isSuccess, Pager } from '@/util/request';
+import { withKept } from '@/util/kept';
+import { text } from '@/util/values';
 
 export function useExhibitor() {
   const pager = new Pager().bySort();
-  const paged = usePagedList<ExhibitorRecord>({ pager, fetch: exhibitorPage, entries: (data) => exhibitorsOf(contentOf(data)) });
+  const paged = usePagedList<ExhibitorRecord>({ pager, fetch: exhibitorPage, keep: 'exhibitors', entries: (data) => exhibitorsOf(contentOf(data)) });
   const payed = shallowRef<ExhibitorRecord[]>([]);
   let payedAsked = 0;
+  let payedFresh = false;
 
   async function loadPayed(): Promise<void> {
     const mine = ++payedAsked;
     let env;
     try {
-      env = await exhibitorPayed({ ...pager });
+      env = await withKept(`exhibitorsPayed|${text(pager.search)}`, () => exhibitorPayed({ ...pager }), (kept) => {
+        if (mine === payedAsked && !payedFresh) payed.value = exhibitorsOf(kept.data);
+      });
     } catch {
       return;
     }
     // The answer to an older search must not replace a newer one.
     if (mine !== payedAsked || !isSuccess(env)) return;
+    payedFresh = true;
     payed.value = exhibitorsOf(env.data);
   }
 
@@ -39,5 +45,5 @@ export function useExhibitor() {
   /** The pages without the paying exhibitors already listed above them. */
   const rest = computed(() => notListedIn(payed.value, paged.list.value, (c) => c.id));
 
-  return { list: paged.list, rest, payed, pager, refresh, more: paged.more, search, open: openCompany };
+  return { list: paged.list, rest, keptAt: paged.keptAt, payed, pager, refresh, more: paged.more, search, open: openCompany };
 }

@@ -25,6 +25,7 @@ export function useSpeaker() {
   const paged = usePagedList<SpeakerEntry>({
     pager: new Pager().size(SPEAKER_PAGE_SIZE).bySort(),
     fetch: speakerPage,
+    keep: 'speakers',
     entries: (data) => contentOf(data).filter(isRecord).map((p) => speakerEntry(p as AccountRecord)),
   });
 
@@ -32,5 +33,5 @@ export function useSpeaker() {
     if (s.id !== '') openPage(Pages.userDetail, { params: `?id=${q(s.id)}` });
   }
 
-  return { list: paged.list, answered: paged.answered, refresh: paged.refresh, more: paged.more, open };
+  return { list: paged.list, answered: paged.answered, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more, open };
 }

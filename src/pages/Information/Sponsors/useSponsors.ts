@@ -8,6 +8,7 @@ import { contentOf, usePagedList } from '@/util/pagedList';
 import { openDetail } from '@/util/pageNames';
 import { isSuccess, Pager, pickLocalized } from '@/util/request';
 import { isRecord, text } from '@/util/values';
+import { withKept } from '@/util/kept';
 
 export interface SponsorCategory { id?: string | number; titleCn?: string; titleEn?: string; [k: string]: unknown }
 export interface SponsorPart { name?: string; introduction?: string; body?: string }
@@ -23,20 +24,27 @@ export function useSponsors() {
   const categories = shallowRef<SponsorCategory[]>([]);
   const chosen = ref('');
   const pager = new Pager().bySort();
-  const paged = usePagedList<Sponsor>({ pager, fetch: sponsorPage, entries: (data) => contentOf(data).filter(isRecord) as Sponsor[] });
+  const paged = usePagedList<Sponsor>({ pager, fetch: sponsorPage, keep: 'sponsors', entries: (data) => contentOf(data).filter(isRecord) as Sponsor[] });
   const tabs = computed(() => categories.value.map((c) => ({ key: text(c.id), label: text(isChinese() ? c.titleCn : c.titleEn) })));
 
   async function loadCategories(): Promise<void> {
     let env;
     try {
-      env = await sponsorCategory();
+      env = await withKept('sponsorCategories', sponsorCategory, (kept) => {
+        // Offline the kept categories open the kept first category; a fresh answer takes over.
+        if (categories.value.length > 0 || !Array.isArray(kept.data)) return;
+        categories.value = kept.data.filter(isRecord) as SponsorCategory[];
+        if (tabs.value.length > 0 && chosen.value === '') void choose(tabs.value[0].key);
+      });
     } catch {
       return;
     }
     if (!isSuccess(env) || !Array.isArray(env.data)) return;
+    const before = chosen.value;
     categories.value = env.data.filter(isRecord) as SponsorCategory[];
-    // Without categories there is nothing to ask for.
-    if (tabs.value.length > 0) await choose(tabs.value[0].key);
+    // Without categories there is nothing to ask for; a category chosen from the kept ones stays.
+    const still = tabs.value.some((t) => t.key === before);
+    if (tabs.value.length > 0) await choose(still ? before : tabs.value[0].key);
   }
 
   function choose(key: string): Promise<void> {
@@ -50,5 +58,5 @@ export function useSponsors() {
     return chosen.value === '' ? loadCategories() : paged.refresh();
   }
 
-  return { tabs, chosen, list: paged.list, open: loadCategories, choose, refresh, more: paged.more, openSponsor };
+  return { tabs, chosen, list: paged.list, keptAt: paged.keptAt, open: loadCategories, choose, refresh, more: paged.more, openSponsor };
 }

@@ -1,0 +1,82 @@
+// Kept answers in the page's IndexedDB (the phone shells' web views keep it in the app's data):
+// one object store of JSON records by key. Nothing here runs before a screen asks.
+import type { KeptStore } from '../types';
+
+export const KEPT_DB = 'zor-kept';
+const STORE = 'answers';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('kept transaction aborted'));
+  });
+}
+
+/** A memory map where IndexedDB is missing (some private windows): kept for this run only. */
+function memoryKept(): KeptStore {
+  const map = new Map<string, string>();
+  return {
+    get: async (key) => (map.has(key) ? JSON.parse(map.get(key) as string) : undefined),
+    async set(key, value) {
+      map.set(key, JSON.stringify(value));
+    },
+    async clear(prefix) {
+      for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
+    },
+    sizes: async () => [...map].map(([key, text]) => ({ key, bytes: new TextEncoder().encode(text).length })),
+  };
+}
+
+export function createWebKept(): KeptStore {
+  if (typeof indexedDB === 'undefined') return memoryKept();
+  let db: Promise<IDBDatabase> | null = null;
+  const conn = () => {
+    db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(KEPT_DB, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }).catch((e) => {
+      db = null;
+      throw e;
+    });
+    return db;
+  };
+  return {
+    async get(key) {
+      const tx = (await conn()).transaction(STORE, 'readonly');
+      const text = await request(tx.objectStore(STORE).get(key));
+      return typeof text === 'string' ? JSON.parse(text) : undefined;
+    },
+    async set(key, value) {
+      // Kept as JSON text: what is kept is what a JSON answer can hold, and its size is plain.
+      const tx = (await conn()).transaction(STORE, 'readwrite');
+      tx.objectStore(STORE).put(JSON.stringify(value), key);
+      await done(tx);
+    },
+    async clear(prefix) {
+      const tx = (await conn()).transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      if (prefix === '') store.clear();
+      else store.delete(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+      await done(tx);
+    },
+    async sizes() {
+      const tx = (await conn()).transaction(STORE, 'readonly');
+      const store = tx.objectStore(STORE);
+      const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+      const enc = new TextEncoder();
+      return keys.map((key, i) => ({ key: String(key), bytes: enc.encode(String(values[i])).length }));
+    },
+  };
+}
