@@ -42,11 +42,13 @@ test('with the network gone after the first visit, switching tabs and opening th
   await expect(main.getByRole('button', { name: 'Log out' })).toBeVisible();
   expect(await brokenPictures(page), 'side menu').toEqual([]);
 
-  // A reload without network still starts the app from the kept files (the chat sign-in cannot
-  // resume offline, so it opens at the sign-in screen, whole).
+  // A reload without network still starts the app from the kept files, and still signed in: the
+  // chat sign-in waits for the network instead of ending the sign-in.
   await page.reload();
-  await expect(top(page)).toBeVisible();
-  await expect(page.locator('.login-brand__logo, .splash-picture').first()).toBeVisible();
+  await expectPath(page, MAIN);
+  await expect(top(page).locator('[data-tab="0"]')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expectPath(page, MAIN);
   expect(await brokenPictures(page), 'after a reload').toEqual([]);
   await context.close();
 });
