@@ -1,7 +1,7 @@
 // Whether the device is offline, as one reactive value for the whole app. The offline line reads it,
 // the request layer keeps its error toast for networks that are there, and the send queue waits on it.
 import { ref, type Ref } from 'vue';
-import { host, hasHost } from '@/platform';
+import { host } from '@/platform';
 
 const offlineNow = ref(false);
 let unwatch: (() => void) | null = null;
@@ -21,7 +21,12 @@ export function watchNetwork(): void {
 /** True while the device has no network. */
 export function isOffline(): boolean {
   if (unwatch) return offlineNow.value;
-  return hasHost() ? !host().network.online() : false;
+  try {
+    return !host().network.online();
+  } catch {
+    // No host yet (a module loaded ahead of start-up): nothing is known to be offline.
+    return false;
+  }
 }
 
 export function offlineState(): Readonly<Ref<boolean>> {
