@@ -90,6 +90,15 @@ describe('contact records', () => {
     expect(toContactRecord(friend({ fields: { Tag_Profile_Custom_Location: location } })).location).toBe(shown);
   });
 
+  it.each([
+    ['Gender_Type_Male', 'male'],
+    ['', 'male'],
+    ['Gender_Type_Female', 'woman'],
+    ['Gender_Type_Unknown', 'woman'],
+  ])('reads the profile gender %j as %j', (gender, read) => {
+    expect(toContactRecord(friend({ gender })).gender).toBe(read);
+  });
+
   it('survives profile texts that are not JSON and drops the first "null" from a name', () => {
     const broken = { userID: 'u9', remark: 'not json', profile: { avatar: '{', selfSignature: 'nope', gender: 'Gender_Type_Female' } } as unknown as ChatFriend;
     expect(toContactRecord(broken)).toMatchObject({ userId: 'u9', avatarUrl: '', nickname: '', gender: 'woman', isStar: false, remark: '' });

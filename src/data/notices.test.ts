@@ -69,6 +69,8 @@ describe('where a tap on a notice leads', () => {
     expect(noticeTarget(notice('offline_accept'), start - 1)).toEqual({ kind: 'answer', meetingId: '7100' });
     expect(noticeTarget(notice('offline_reject'), start + 86_400_000)).toEqual({ kind: 'expired' });
     expect(noticeTarget(notice('offline_accept', { offlineMeeting: { ...meeting, disable: true } }), start - 1)).toEqual({ kind: 'cancelled' });
+    // A meeting both cancelled and started reads as expired: the start is looked at first.
+    expect(noticeTarget(notice('offline_reject', { offlineMeeting: { ...meeting, disable: true } }), start + 60_000)).toEqual({ kind: 'expired' });
   });
 
   it('opens invitations by meeting, HTML notices in the Detail page and other notices as a schedule item', () => {

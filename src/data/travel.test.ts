@@ -73,7 +73,7 @@ describe('starting a hotel booking', () => {
   });
 
   it.each([
-    ['HTTP 200 with Code 1', 200, { Code: 1, Message: 'no' }],
+    ['HTTP 200 with Code 1 and a ticket', 200, { Code: 1, Message: 'no', Token: 't', Signature: 's' }],
     ['another status', 502, { Code: 0, Token: 't', Signature: 's' }],
     ['no body', 200, undefined],
     ['no ticket', 200, { Code: 0, Signature: 's' }],

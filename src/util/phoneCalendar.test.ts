@@ -51,6 +51,13 @@ describe('the phone-calendar bridge on Android', () => {
     expect(fake().calendar.reminders()).toEqual([]);
   });
 
+  it('removes only the event of the same kind and id, not one of another kind with the same title and time', async () => {
+    await addPhoneCalendarEvent(item('123'));
+    await addPhoneCalendarEvent(item('123', { bodyType: 'activity' }));
+    await removePhoneCalendarEvent(item('123'));
+    expect(fake().calendar.events().map((e) => [e.organizer, e.title])).toEqual([['activity123', 'ombrix:议程123']]);
+  });
+
   it('writes nothing when the permissions are refused, and nothing for an item without usable times', async () => {
     fake().permissions.result = 'denied';
     await addPhoneCalendarEvent(item('1'));

@@ -44,6 +44,30 @@ async function freshAttendee(api: APIRequestContext): Promise<{ email: string; p
   return { email, password: PASSWORD, token: login.accessToken };
 }
 
+/** Writes one more event row into the browser's calendar tables, as another app's copy would be. */
+function plantPhoneEvent(page: Page, row: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    (values) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zor-phone-calendar');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('events', 'readwrite');
+          const copy: Record<string, unknown> = { ...values };
+          delete copy._id;
+          tx.objectStore('events').add(copy);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    row,
+  );
+}
+
 /** The events the browser's calendar tables hold (the Android provider's rows). */
 function phoneEvents(page: Page): Promise<Array<{ organizer: string; title: string }>> {
   return page.evaluate(
@@ -310,7 +334,10 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(detail.locator('[data-interest-bar]')).toBeInViewport({ ratio: 1 });
       await shot(page, `${lang}-detail`);
 
-      // Leaving asks first; after the confirmation the control reads "报名" and the event is gone.
+      // Leaving asks first; after the confirmation the control reads "报名" and the event is gone,
+      // found by its organizer: another event of the same title and time stays.
+      const twin = `activity${record.id}`;
+      await plantPhoneEvent(page, { ...(await phoneEvents(page))[0], organizer: twin });
       await detail.getByRole('button', { name: t(lang, '已报名') }).click();
       const confirm = detail.getByRole('alertdialog');
       await expect(confirm).toContainText(`${t(lang, '确认取消活动报名')}?`);
@@ -318,7 +345,7 @@ for (const lang of ['zh', 'en'] as const) {
       await confirm.getByRole('button', { name: t(lang, '确定') }).click();
       await expectToast(page, t(lang, '已取消'));
       await expect(detail.getByRole('button', { name: t(lang, '报名') })).toBeVisible();
-      await expect.poll(async () => (await phoneEvents(page)).length).toBe(0);
+      await expect.poll(async () => (await phoneEvents(page)).map((e) => e.organizer)).toEqual([twin]);
 
       // Back in My Calendar nothing is left.
       await page.goBack();

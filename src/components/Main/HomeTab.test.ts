@@ -33,7 +33,7 @@ const scheduleItem = {
 };
 
 let requests = [request(1, '20001'), request(2, '20002')];
-let answerRefuse: (() => void) | null = null;
+let answerRefuse: ((code?: number) => void) | null = null;
 const SERVER = {
   'POST /api/v1/account/active': env(0),
   'GET /api/v1/ad/banner': (_b: unknown, query: URLSearchParams) => env(0, query.get('pageType') === 'home_center' ? [1, 2, 3, 4, 5].map((i) => banner(`c${i}`)) : [banner(String(query.get('pageType')))]),
@@ -42,7 +42,7 @@ const SERVER = {
   'POST /api/v1/friend/recommend/main': () => env(0, [person(501), person(502)]),
   'POST /api/v1/rss/page': pageEnv([{ title: '开幕', publishedDate: '2025-11-15 10:00:00', link: 'https://news.example/1' }]),
   'POST /api/v1/friend/beInvite/page': () => pageEnv(requests),
-  'POST /api/v1/friend/response': () => new Promise((resolve) => (answerRefuse = () => resolve(env(0)))),
+  'POST /api/v1/friend/response': () => new Promise((resolve) => (answerRefuse = (code = 0) => resolve(env(code)))),
   'POST /api/v1/startup/page': pageEnv([{ company: company(1) }, { company: null }, { id: 'gone' }, { company: company(2) }]),
   'POST /api/v1/influence/page': pageEnv(Array.from({ length: 12 }, (_, i) => ({ company: company(i + 10) }))),
   'GET /api/v1/schedule/main/recommend': env(0, [scheduleItem]),
@@ -216,6 +216,15 @@ describe('the Home tab signed in', () => {
     await settle();
     expect(requestRows().map((r) => r.text())).toEqual([expect.stringContaining('申请人20002')]);
     expect(chat.friends.size).toBe(0);
+  });
+
+  it('keeps a request in the row when the server answers the refusal with another code', async () => {
+    await openHome();
+    await requestRows()[0].get('.home-requests__refuse').trigger('click');
+    await settle();
+    answerRefuse!(500);
+    await settle();
+    expect(requestRows()).toHaveLength(2);
   });
 
   it('fetches the friend lists again on show after a request was answered elsewhere', async () => {

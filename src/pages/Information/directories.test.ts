@@ -122,7 +122,7 @@ describe('sponsors', () => {
     await settle();
     await topPage().findAll('[role="tab"]')[2].trigger('click');
     await settle();
-    expect(sent('/api/v1/sponsor/page').map((b) => [b.id, b.pageNum])).toEqual([['c1', 1], ['c1', 2], ['c3', 1]]);
+    expect(sent('/api/v1/sponsor/page').map((b) => [b.id, b.pageNum, b.sortType])).toEqual([['c1', 1, 'sort'], ['c1', 2, 'sort'], ['c3', 1, 'sort']]);
     expect(topPage().findAll('.sponsor__name').map((n) => n.text())).toEqual(['c3 赞助商']);
     expect(topPage().get('[aria-selected="true"]').text()).toBe('类别3');
 

@@ -75,6 +75,11 @@ describe('the company picker', () => {
     appStack().top.value!.run('reachBottom');
     await settle();
     expect(pageBodies()).toHaveLength(2);
+    // Typing after scrolling asks from the first page again.
+    await type(w, 'company 1');
+    await settle();
+    expect(pageBodies().at(-1)).toMatchObject({ pageNum: 1, search: 'company 1' });
+    expect(paidQueries().at(-1)?.get('pageNum')).toBe('1');
   });
 
   it('drops an answer to a search the user has already typed past', async () => {

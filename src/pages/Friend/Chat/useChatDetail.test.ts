@@ -45,6 +45,24 @@ describe('history', () => {
     c.close();
   });
 
+  it('asks for pages of 10, and ignores a pull while a page is still on its way', async () => {
+    const c = await opened({ messagePages: [[record('3', 'in', '2026-05-20 09:02:00')], [record('2', 'in', '2026-05-20 09:01:00')], [record('1', 'in', '2026-05-20 09:00:00')]] });
+    const pages = () => api.calls.filter((x) => x.path === '/api/v1/chat/message/page').map((x) => x.body);
+    c.pull();
+    c.pull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pages()).toEqual([
+      { pageSize: 10, conversationId: 'c9', pageNum: 1 },
+      { pageSize: 10, conversationId: 'c9', pageNum: 2 },
+    ]);
+    expect(c.contents.value.map((m) => m.payload.text)).toEqual(['2', '3']);
+    c.pull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pages().map((b) => (b as { pageNum: number }).pageNum)).toEqual([1, 2, 3]);
+    expect(c.contents.value.map((m) => m.payload.text)).toEqual(['1', '2', '3']);
+    c.close();
+  });
+
   it('stays empty without a stored target', async () => {
     serveFriendsApi();
     const c = useChatDetail();
