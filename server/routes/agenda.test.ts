@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandIn } from '../app';
 import { SeedAgendaIds, type AgendaTables } from '../fixtures/agenda';
@@ -38,6 +40,15 @@ describe('programme and personal calendar', () => {
     const en = (await call('10001', 'POST', '/api/v1/schedule/list', { conference: true, search: 'HACKATHON' })).data;
     expect(zh.map((i: { id: string }) => i.id)).toEqual([SeedAgendaIds.midnightHackathon]);
     expect(en).toEqual(zh);
+  });
+
+  it('gives every activity and OMBRIX Week event a picture of its own that the app ships', () => {
+    const t = app.ctx.db.agenda as AgendaTables;
+    for (const list of [t.activities, t.weekEvents]) {
+      const pictures = list.map((e) => e.cn.imgUrl ?? '');
+      expect(new Set(pictures).size).toBe(list.length);
+      for (const e of list) for (const url of [e.cn.imgUrl, e.en.imgUrl]) expect(existsSync(join(process.cwd(), 'public', url ?? '')), url).toBe(true);
+    }
   });
 
   it('answers details and recommendations, puts the server origin into web addresses, and needs a sign-in', async () => {

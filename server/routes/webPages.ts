@@ -164,23 +164,32 @@ export function boothMapPage(lang: Lang, placeRaw: unknown): string {
   return page(lang, title, `<h1>${title}</h1>\n<div class="meta">${cn ? 'ZOR Summit · 主会场' : 'ZOR Summit · Main venue'}</div>\n${banner}\n${halls}\n${legend}`);
 }
 
-const PHOTOS: Array<{ cn: string; en: string; hue: number }> = [
-  { cn: '开幕式', en: 'Opening Ceremony', hue: 12 },
-  { cn: '主论坛', en: 'Main Forum', hue: 210 },
-  { cn: '展区一角', en: 'Exhibition Hall', hue: 150 },
-  { cn: '初创企业路演', en: 'Startup Pitches', hue: 280 },
-  { cn: '欢迎晚宴', en: 'Welcome Dinner', hue: 40 },
-  { cn: '嘉宾对话', en: 'Fireside Chat', hue: 330 },
+/** A moment of the summit, drawn as a small scene of its own (160 by 110). */
+const PHOTOS: Array<{ cn: string; en: string; hue: number; scene: string }> = [
+  // Opening ceremony: a stage under three spotlights.
+  { cn: '开幕式', en: 'Opening Ceremony', hue: 12, scene: '<path d="M30 0 L12 78 H48 Z M80 0 L62 78 H98 Z M130 0 L112 78 H148 Z" fill="#fff" fill-opacity=".28"/><rect x="10" y="78" width="140" height="12" fill="S3"/><rect x="64" y="50" width="32" height="20" rx="3" fill="S2"/><text x="80" y="64" font-size="9" text-anchor="middle" fill="#fff" font-family="Arial">ZOR</text>' },
+  // Main forum: a speaker at the lectern before rows of seats.
+  { cn: '主论坛', en: 'Main Forum', hue: 210, scene: '<rect x="20" y="14" width="120" height="44" rx="4" fill="S2"/><circle cx="80" cy="30" r="7" fill="#fff" fill-opacity=".85"/><rect x="72" y="40" width="16" height="18" rx="2" fill="#fff" fill-opacity=".85"/>ROWS' },
+  // Exhibition hall: booths with banners.
+  { cn: '展区一角', en: 'Exhibition Hall', hue: 150, scene: '<rect x="8" y="40" width="44" height="50" fill="S2"/><rect x="58" y="30" width="44" height="60" fill="S3"/><rect x="108" y="44" width="44" height="46" fill="S2"/><rect x="14" y="46" width="32" height="8" fill="#fff" fill-opacity=".8"/><rect x="64" y="36" width="32" height="8" fill="#fff" fill-opacity=".8"/><rect x="114" y="50" width="32" height="8" fill="#fff" fill-opacity=".8"/>' },
+  // Startup pitches: a slide with a rising chart.
+  { cn: '初创企业路演', en: 'Startup Pitches', hue: 280, scene: '<rect x="26" y="12" width="108" height="62" rx="4" fill="#fff" fill-opacity=".9"/><path d="M38 62 L62 50 L84 54 L120 24" fill="none" stroke="S3" stroke-width="5" stroke-linecap="round"/><circle cx="30" cy="90" r="8" fill="S3"/><rect x="24" y="98" width="12" height="12" fill="S3"/>' },
+  // Welcome dinner: round tables with lights above.
+  { cn: '欢迎晚宴', en: 'Welcome Dinner', hue: 40, scene: '<g fill="#fff" fill-opacity=".7"><circle cx="30" cy="14" r="3"/><circle cx="62" cy="20" r="3"/><circle cx="96" cy="12" r="3"/><circle cx="130" cy="18" r="3"/></g><ellipse cx="46" cy="80" rx="30" ry="10" fill="S2"/><ellipse cx="116" cy="84" rx="30" ry="10" fill="S3"/><rect x="42" y="64" width="3" height="12" fill="#fff"/><rect x="112" y="68" width="3" height="12" fill="#fff"/>' },
+  // Fireside chat: two armchairs and a small table.
+  { cn: '嘉宾对话', en: 'Fireside Chat', hue: 330, scene: '<rect x="22" y="56" width="38" height="34" rx="8" fill="S3"/><rect x="100" y="56" width="38" height="34" rx="8" fill="S3"/><circle cx="41" cy="44" r="9" fill="S2"/><circle cx="119" cy="44" r="9" fill="S2"/><rect x="70" y="72" width="20" height="18" rx="2" fill="S2"/>' },
 ];
 
-function photoArt(hue: number): string {
-  return `<svg viewBox="0 0 160 110" xmlns="http://www.w3.org/2000/svg" role="img" aria-hidden="true"><rect width="160" height="110" fill="hsl(${hue},55%,88%)"/><circle cx="122" cy="28" r="12" fill="hsl(${hue},70%,70%)"/><path d="M0 110 L48 52 L82 86 L108 62 L160 110 Z" fill="hsl(${hue},45%,55%)"/></svg>`;
+function photoArt(p: (typeof PHOTOS)[number]): string {
+  const rows = Array.from({ length: 3 }, (_, r) => Array.from({ length: 9 }, (_, c) => `<circle cx="${14 + c * 16.5}" cy="${74 + r * 13}" r="5" fill="S3"/>`).join('')).join('');
+  const scene = p.scene.replace('ROWS', rows).replace(/S2/g, `hsl(${p.hue},55%,45%)`).replace(/S3/g, `hsl(${p.hue},45%,30%)`);
+  return `<svg viewBox="0 0 160 110" xmlns="http://www.w3.org/2000/svg" role="img" aria-hidden="true"><rect width="160" height="110" fill="hsl(${p.hue},55%,80%)"/>${scene}</svg>`;
 }
 
 function photoLivePage(lang: Lang): string {
   const cn = lang === 'cn';
   const title = cn ? '照片直播' : 'Live Photos';
-  const figures = PHOTOS.map((p) => `<figure>${photoArt(p.hue)}<figcaption>${escapeHtml(cn ? p.cn : p.en)}</figcaption></figure>`).join('\n');
+  const figures = PHOTOS.map((p) => `<figure>${photoArt(p)}<figcaption>${escapeHtml(cn ? p.cn : p.en)}</figcaption></figure>`).join('\n');
   return page(lang, title, `<h1>${title}</h1>\n<div class="meta">${cn ? '大会现场精彩瞬间，持续更新' : 'Moments from the summit, updated throughout the day'}</div>\n<div class="gallery">${figures}</div>`);
 }
 
