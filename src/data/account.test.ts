@@ -180,6 +180,7 @@ describe('fetchAccount', () => {
 
 describe('saveAccount', () => {
   const saved = { ...fullRecord(), badgeColour: 'gold', extra: { nested: [1, 2] }, summitTags: [{ id: 's9', score: 3 }] };
+  beforeEach(() => session.saveAccount(fullRecord()));
 
   function serverAnswers(code: string) {
     fake().http.respondJson((method, path) => (method === 'PUT' && path === '/api/v1/account/' ? { code, data: null } : undefined));
@@ -236,6 +237,8 @@ describe('saveAccount', () => {
 });
 
 describe('saveAccountWithToasts', () => {
+  beforeEach(() => session.saveAccount(fullRecord()));
+
   it.each([
     ['zh-Hans', '0', {}, ['保存成功'], true],
     ['en', '0', {}, ['Saved successfully'], true],
@@ -248,6 +251,21 @@ describe('saveAccountWithToasts', () => {
 
     expect(await saveAccountWithToasts(fullRecord(), opts)).toBe(result);
     expect(fake().ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['a list that came as null', { interestIndustryTags: null }],
+    ['another user\'s id', { id: 'u-2' }],
+    ['a text that came as a number', { fullName: 42 }],
+  ])('sends nothing and shows the save-failure text for a record with %s', async (_name, damage) => {
+    fake().http.respondJson(() => ({ code: '0', data: null }));
+    const before = session.account();
+
+    expect(await saveAccountWithToasts({ ...fullRecord(), ...damage } as AccountRecord)).toBe(false);
+
+    expect(fake().http.requestsTo('/api/v1/account/')).toEqual([]);
+    expect(fake().ui.toasts).toEqual(['保存失败']);
+    expect(session.account()).toEqual(before);
   });
 
   it('adds no save-failure toast to the network-error toast', async () => {
@@ -357,6 +375,23 @@ describe('startupSync', () => {
     await startupSync();
 
     expect(session.account()).toEqual(stored);
+    expect(pushed()).toEqual([]);
+    expect(fake().http.requestsTo('/api/v1/account/')).toEqual([]);
+    expect(opened()).toEqual([]);
+  });
+
+  it.each([
+    ['its lists as null', { industryTag: null, interestIndustryTags: null }],
+    ['its id missing', { id: undefined }],
+    ['a list as a text', { summitTags: 'none' }],
+  ])('keeps the stored copy and writes nothing back when the answer comes with %s', async (_name, damage) => {
+    const good = fullRecord({ interestIndustryTags: [ai] });
+    session.saveAccount(good);
+    server({ code: '0', data: { ...fullRecord({ fullName: '' }), ...damage } });
+
+    await startupSync();
+
+    expect(session.account()).toEqual(good);
     expect(pushed()).toEqual([]);
     expect(fake().http.requestsTo('/api/v1/account/')).toEqual([]);
     expect(opened()).toEqual([]);

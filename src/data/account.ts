@@ -7,6 +7,7 @@ import { isSuccess, pickLocalized } from '@/util/request';
 import { chatClient } from '@/im/tim';
 import { openPage } from '@/util/nav';
 import { isRecord } from '@/util/values';
+import { accountShapeFault } from './accountShape';
 import type { AccountRecord, CountryRecord, IndustryTag } from '@/types/account';
 import { Pages } from '@/pages/paths';
 
@@ -152,13 +153,26 @@ export async function refreshOwnAccount(): Promise<AccountRecord | null> {
   if (!stored || text(stored.id) === '') return null;
   const token = session.token();
   const fresh = await fetchAccount(text(stored.id));
-  if (!fresh || !sameSignIn(token)) return null;
+  if (!fresh || !sameSignIn(token) || !understood(fresh, text(stored.id))) return null;
   session.saveAccount(plainCopy(fresh));
   return fresh;
 }
 
-/** How a save ended: stored, refused by the server (non-zero code), or not answered at all. */
-export type SaveOutcome = 'saved' | 'refused' | 'unreachable';
+/**
+ * True when the record has the account's shape and is this user's. One that has not (a damaged
+ * answer) neither replaces the stored copy nor is ever written back, so the server keeps the good one.
+ */
+function understood(record: AccountRecord, ownId: string): boolean {
+  const fault = accountShapeFault(record, ownId);
+  if (fault) console.warn(`[account] not kept nor sent back: ${fault.field} is ${fault.problem}`);
+  return fault === null;
+}
+
+/**
+ * How a save ended: stored, refused by the server (non-zero code), not answered at all, or not sent
+ * because the record is not an account record of the signed-in user.
+ */
+export type SaveOutcome = 'saved' | 'refused' | 'unreachable' | 'unsendable';
 
 /** True while the sign-in that was current at `token` still is: an answer that arrives after a
  * sign-out (or a sign-in as someone else) must not put that account back into the store. */
@@ -194,6 +208,7 @@ async function putAccount(record: AccountRecord, loading: boolean, push: Profile
   fromSignIn = null;
   const body = plainCopy(record);
   const token = session.token();
+  if (!understood(body, text(session.account()?.id))) return 'unsendable';
   try {
     const env = await accountUpdate(body, loading);
     if (!isSuccess(env)) return 'refused';
@@ -229,7 +244,7 @@ export async function saveAccountWithToasts(
 ): Promise<boolean> {
   const outcome = await putAccount(record, opts.loading ?? true, opts.push);
   if (outcome === 'saved' && opts.announceSuccess !== false) host().ui.toast(translate('保存成功'));
-  if (outcome === 'refused') host().ui.toast(translate('保存失败'));
+  if (outcome === 'refused' || outcome === 'unsendable') host().ui.toast(translate('保存失败'));
   return outcome === 'saved';
 }
 
@@ -245,7 +260,8 @@ export async function startupSync(): Promise<void> {
   if (!stored || text(stored.id) === '') return;
   const token = session.token();
   const fresh = takeFreshAccount(text(stored.id)) ?? (await fetchAccount(text(stored.id)));
-  if (!fresh || !sameSignIn(token)) return;
+  // A damaged answer counts as none: the stored copy stays, and nothing is written back over the server's.
+  if (!fresh || !sameSignIn(token) || !understood(fresh, text(stored.id))) return;
 
   session.saveAccount(plainCopy(fresh));
   pushChatProfile(fresh);

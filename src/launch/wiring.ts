@@ -6,6 +6,7 @@ import { forceSignOut, restartAt } from '@/util/nav';
 import { registerTravelBooking } from '@/util/pageNames';
 import { session } from '@/util/session';
 import { setPageTable, startPageStack, type StartOptions } from '@/util/pageStack';
+import { Pages } from '@/pages/paths';
 
 /** Before anything can navigate or send a request: the stack learns the pages, and a sign-out code
  * from the server ends the sign-in as the menu's sign-out does. */
@@ -18,10 +19,15 @@ export function wireLayers(): void {
   });
 }
 
+/** Pages whose back leaves the app even when they are alone: the start, the main screen, signing in. */
+const ROOT_PAGES: readonly string[] = [Pages.splash, Pages.main, Pages.login, Pages.loginQa, Pages.loginInvite, Pages.loginChooseShare];
+
 /** Starts the page stack; a first page other than the entry page passes the sign-in guard. */
 export function startPages(opts: Pick<StartOptions, 'url' | 'history'> = {}): void {
   startPageStack({
     ...opts,
+    // A page opened alone (a link, a reload) goes back to the main screen, through the guard.
+    home: { isRoot: (path) => ROOT_PAGES.includes(path), open: () => void restartAt(Pages.main) },
     open: (target) => {
       restartAt(target);
     },

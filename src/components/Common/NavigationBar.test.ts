@@ -29,4 +29,14 @@ describe('NavigationBar', () => {
     expect(w.get('[data-bar-background]').attributes('style')).toBe('opacity: 0;');
     expect(w.classes('navigation-bar--black')).toBe(false);
   });
+
+  it('stays opaque and dark while solid (nothing beneath it yet), and follows the scroll once it is not', async () => {
+    const w = mount(NavigationBar, { props: { title: '添加好友', solid: true } });
+    await w.vm.$nextTick();
+    expect(w.get('[data-bar-background]').attributes('style')).toBe('opacity: 1;');
+    expect(w.classes('navigation-bar--black')).toBe(true);
+    await w.setProps({ solid: false });
+    expect(w.get('[data-bar-background]').attributes('style')).toBe('opacity: 0;');
+    expect(w.classes('navigation-bar--black')).toBe(false);
+  });
 });

@@ -16,6 +16,6 @@ export { startPageStack, type StartOptions } from './start';
 export { setPageTable, prefetchPage, type PageEntry, type KeyboardMode } from './table';
 export { appStack, resetPageStack } from './appStack';
 export type { PageInstance, PageCallbacks } from './page';
-export type { PageStack, StackMotion } from './stack';
+export type { PageStack, StackMotion, HomeRule } from './stack';
 export type { HistoryPort } from './history';
 export type { PageQuery } from './target';

@@ -93,6 +93,54 @@ describe('stack operations', () => {
   });
 });
 
+describe('a page alone on the stack', () => {
+  const USER = '/pages/Common/Detail/UserDetail';
+  const CHECK = '/pages/Friend/FriendCheck/FriendCheck';
+  const homeRule = () => ({ isRoot: (path: string) => [MAIN, LOGIN].includes(path), open: () => void stack.restart(MAIN) });
+
+  beforeEach(() => stack.setHome(homeRule()));
+
+  it.each([
+    ['back from it', [NOTICE], 1],
+    ['closing two pages from it', [NOTICE], 2],
+    ['closing two pages over a page opened alone', [USER, CHECK], 2],
+  ])('opens the main screen on %s instead of leaving the app', (_name, opened, delta) => {
+    stack.restart(opened[0]);
+    for (const p of opened.slice(1)) stack.push(p);
+    stack.back(delta);
+    expect(paths()).toEqual([MAIN]);
+    expect(fake().app.exited).toBe(false);
+  });
+
+  it('still leaves the app from the main screen and from the sign-in screen', () => {
+    for (const root of [MAIN, LOGIN]) {
+      fake().app.exited = false;
+      stack.restart(root);
+      stack.back();
+      expect(paths()).toEqual([root]);
+      expect(fake().app.exited).toBe(true);
+    }
+  });
+
+  it('goes back one page as ever while there is a page beneath', () => {
+    stack.restart(USER);
+    stack.push(CHECK);
+    stack.back();
+    expect(paths()).toEqual([USER]);
+  });
+
+  it('opens the main screen on the browser back from a page opened by its address', async () => {
+    const hist = createFakeHistory(NOTICE, [{ state: { zorPage: 'an earlier start', pos: 0 }, url: '/elsewhere' }]);
+    stack.attachHistory(hist);
+    stack.restart(NOTICE);
+    hist.userBack();
+    await hist.settle();
+    expect(paths()).toEqual([MAIN]);
+    expect(hist.url).toBe(MAIN);
+    expect(fake().app.exited).toBe(false);
+  });
+});
+
 describe('page lifecycle', () => {
   it('loads with the query, hides when covered, shows again on return and unloads when closed', () => {
     stack.restart(MAIN);

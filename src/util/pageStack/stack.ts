@@ -16,6 +16,17 @@ export interface StackDeps {
   exit: () => void;
 }
 
+/**
+ * Where going back leads from a page that is alone on the stack (opened by its address, a link or a
+ * reload). Root pages (the main screen, the sign-in screens) leave the app; any other opens home, so
+ * a page closing after its action never drops the user out of the app.
+ */
+export interface HomeRule {
+  isRoot(path: string): boolean;
+  /** Opens the home page in place of the whole stack. */
+  open(): void;
+}
+
 export interface OpenOptions {
   callback?: PageCallbacks;
 }
@@ -30,8 +41,10 @@ export interface PageStack {
   replace(target: string, opts?: OpenOptions): boolean;
   /** Closes every page and opens this one alone. */
   restart(target: string, opts?: OpenOptions): boolean;
-  /** Closes `delta` pages; from the only page it leaves the app. */
+  /** Closes `delta` pages; going past the bottom page opens home, or leaves the app from a root page. */
   back(delta?: number): void;
+  /** Sets where going back past the bottom page leads (null: it leaves the app). */
+  setHome(rule: HomeRule | null): void;
   /** The system back (Android button): the top page may keep itself, else like back(1). */
   systemBack(): void;
   /** The view calls this once the page's component has mounted and registered its handlers. */
@@ -51,6 +64,15 @@ export function createPageStack(deps: StackDeps): PageStack {
   const top = computed(() => pages.value[pages.value.length - 1]);
   let history: HistorySync | null = null;
   let historyPort: HistoryPort | null = null;
+  let home: HomeRule | null = null;
+
+  /** Going back past the bottom page: home when the bottom page is not a root page; true when it went. */
+  function openHomeInstead(): boolean {
+    const bottom = pages.value[0];
+    if (!home || !bottom || home.isRoot(bottom.entry.path)) return false;
+    home.open();
+    return true;
+  }
 
   /** Remembers the pages for a reload of the tab. */
   function remember(): void {
@@ -149,11 +171,16 @@ export function createPageStack(deps: StackDeps): PageStack {
 
     back(delta = 1) {
       const steps = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1;
+      if (steps >= pages.value.length && openHomeInstead()) return;
       if (pages.value.length <= 1) {
         leaveApp();
         return;
       }
       pop(steps, false);
+    },
+
+    setHome(rule) {
+      home = rule;
     },
 
     systemBack() {
@@ -191,7 +218,7 @@ export function createPageStack(deps: StackDeps): PageStack {
           }
           if (pages.value.length <= 1) {
             if (t) history?.replace(t.url);
-            leaveApp();
+            if (!openHomeInstead()) leaveApp();
             return;
           }
           const available = pages.value.length - 1;
@@ -207,7 +234,7 @@ export function createPageStack(deps: StackDeps): PageStack {
           const t = top.value;
           if (t && t.backPress()) return;
           if (pages.value.length > 1) pop(pages.value.length - 1, true);
-          else leaveApp();
+          else if (!openHomeInstead()) leaveApp();
         },
       }, resumed ? { sid: resume!.sid, pos: rebuilt.length - 1 } : undefined);
       return resumed;

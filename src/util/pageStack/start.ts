@@ -6,12 +6,15 @@ import { appStack } from './appStack';
 import { browserHistory, resumableSnapshot, type HistoryPort, type StackSnapshot } from './history';
 import { entryPath, tablePage } from './table';
 import { parseTarget } from './target';
+import type { HomeRule } from './stack';
 
 export interface StartOptions {
   /** Opens any other first page alone, through the same guard as opening it from a screen. */
   open: (target: string) => void;
   /** Whether the pages of a reloaded tab may come back (the guard again: only for a signed-in user). */
   mayResume: () => boolean;
+  /** Where going back from a page alone on the stack leads (default: out of the app). */
+  home?: HomeRule;
   /** Path and query to open (default: the browser's current address). */
   url?: string;
   /** History to follow (default: the browser's; null for none). */
@@ -24,6 +27,7 @@ let stopKeyboard: (() => void) | null = null;
 /** Follows the history and the back button, then opens the first page. Call once, after the host and the page table are set. */
 export function startPageStack(opts: StartOptions): void {
   const stack = appStack();
+  stack.setHome(opts.home ?? null);
   const history = opts.history === undefined ? browserHistory() : opts.history;
   const url = opts.url ?? (typeof location === 'undefined' ? '/' : location.pathname + location.search);
   // A reloaded tab gets its pages back, so the browser's back still finds the pages beneath.
