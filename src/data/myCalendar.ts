@@ -3,6 +3,7 @@
 import { calendarPage } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
 import { whenSignInEnds } from '@/util/signOut';
+import { withKept } from '@/util/kept';
 import { prepareCalendarEntry, type AgendaItem, type CalendarEntry } from './agenda';
 
 /** Day (YYYY-MM-DD) to that day's items, in answer order. */
@@ -15,19 +16,42 @@ export function resetCalendarByDay(): void {
 
 whenSignInEnds(resetCalendarByDay);
 
+/** What the device kept of the calendar shows while the fresh answer is on its way. */
+export interface KeptCalendar {
+  /** A kept answer was put into `calendarByDay` (its days go to `onDays` as ever). */
+  kept(savedAt: number, items: AgendaItem[]): void;
+  fresh(): void;
+}
+
 /**
  * Loads the personal calendar into `calendarByDay`; hands every kept item to `onItems` in answer
- * order, then the days ascending to `onDays`. A refusal or a failure calls neither.
+ * order, then the days ascending to `onDays`. A refusal or a failure calls neither. With `age`, the
+ * answer kept on the device fills the map first (to `onDays`, and to `age.kept` in place of
+ * `onItems`: only a fresh answer reaches the phone calendar).
  */
-export async function loadMyCalendar(onItems: (items: AgendaItem[]) => void, onDays: (days: string[]) => void): Promise<void> {
+export async function loadMyCalendar(onItems: (items: AgendaItem[]) => void, onDays: (days: string[]) => void, age?: KeptCalendar): Promise<void> {
   let env;
+  let fresh = false;
   try {
-    env = await calendarPage();
+    env = await withKept('myCalendar', calendarPage, (kept, at) => {
+      if (!age || fresh) return;
+      const items = fill(kept.data);
+      age.kept(at, items);
+      onDays([...calendarByDay.keys()].sort());
+    });
   } catch {
     return;
   }
   if (!isSuccess(env)) return;
-  const entries: unknown[] = Array.isArray(env.data) ? env.data : [];
+  fresh = true;
+  const items = fill(env.data);
+  age?.fresh();
+  onItems(items);
+  onDays([...calendarByDay.keys()].sort());
+}
+
+function fill(data: unknown): AgendaItem[] {
+  const entries: unknown[] = Array.isArray(data) ? data : [];
   calendarByDay.clear();
   const items: AgendaItem[] = [];
   for (const entry of entries) {
@@ -38,8 +62,7 @@ export async function loadMyCalendar(onItems: (items: AgendaItem[]) => void, onD
     else calendarByDay.set(item.day, [item]);
     items.push(item);
   }
-  onItems(items);
-  onDays([...calendarByDay.keys()].sort());
+  return items;
 }
 
 /** A day's items by start time (09:30 before 10:00), for showing. */

@@ -1,8 +1,9 @@
 // The last answer of each read-only list, kept on the device per signed-in user, so a list opened
 // without a network (or on a slow one) shows at once with its age while the fresh request runs. Only
 // a successful answer replaces it; sign-out and account deletion remove everything kept.
-import { ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { host } from '@/platform';
+import { isChinese } from '@/locale';
 import { isSuccess, type ApiEnvelope } from './request';
 import { session } from './session';
 
@@ -21,6 +22,11 @@ function userPrefix(): string | null {
   return `${PREFIX}${String(id)}:`;
 }
 
+/** Answers come in the language asked for: each language keeps its own. */
+function keyOf(prefix: string, name: string): string {
+  return `${prefix}${isChinese() ? 'cn' : 'en'}:${name}`;
+}
+
 function isKept(v: unknown): v is KeptAnswer<unknown> {
   return !!v && typeof v === 'object' && typeof (v as { savedAt?: unknown }).savedAt === 'number' && 'data' in v;
 }
@@ -30,7 +36,7 @@ export async function readKept<T>(name: string): Promise<KeptAnswer<T> | null> {
   const prefix = userPrefix();
   if (!prefix) return null;
   try {
-    const v = await host().kept.get(prefix + name);
+    const v = await host().kept.get(keyOf(prefix, name));
     return isKept(v) ? (v as KeptAnswer<T>) : null;
   } catch {
     return null;
@@ -42,7 +48,7 @@ export async function writeKept(name: string, data: unknown, savedAt: number = D
   const prefix = userPrefix();
   if (!prefix || data === undefined) return;
   try {
-    await host().kept.set(prefix + name, { data, savedAt });
+    await host().kept.set(keyOf(prefix, name), { data, savedAt });
   } catch (e) {
     // A full or missing store only costs the offline copy.
     console.warn('[kept] could not keep', name, e);
@@ -89,6 +95,50 @@ export function withKept<T>(name: string, send: () => Promise<ApiEnvelope<T>>, o
     }
     return env;
   });
+}
+
+/**
+ * As `withKept`, for a loader that hands back a value, or null when its request failed: a value is
+ * kept, and the kept one goes to `onKept` while the fresh one is on its way.
+ */
+export function keptValue<T>(name: string, produce: () => Promise<T | null>, onKept: (value: T, savedAt: number) => void): Promise<T | null> {
+  let settled = false;
+  void readKept<T>(name).then((k) => {
+    if (!k || settled || k.data === null) return;
+    try {
+      onKept(k.data, k.savedAt);
+    } catch (e) {
+      console.warn('[kept] a kept answer could not be shown', name, e);
+    }
+  });
+  return produce().then((value) => {
+    if (value !== null && value !== undefined) {
+      settled = true;
+      void writeKept(name, value);
+    }
+    return value;
+  });
+}
+
+/** The oldest of several kept sections a screen shows (the home tab's), null when all are fresh. */
+export function keptAges(): { savedAt: Readonly<Ref<number | null>>; kept(section: string, at: number): void; fresh(section: string): void } {
+  const ages = ref<Record<string, number>>({});
+  const savedAt = computed(() => {
+    const all = Object.values(ages.value);
+    return all.length === 0 ? null : Math.min(...all);
+  });
+  return {
+    savedAt,
+    kept: (section, at) => {
+      ages.value = { ...ages.value, [section]: at };
+    },
+    fresh: (section) => {
+      if (!(section in ages.value)) return;
+      const next = { ...ages.value };
+      delete next[section];
+      ages.value = next;
+    },
+  };
 }
 
 /** The age of what a screen shows: the time of the kept answer, null once a fresh one is in. */

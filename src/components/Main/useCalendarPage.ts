@@ -5,12 +5,16 @@ import { applyScheduleAnswer, chooseChip, chooseDate, initialScheduleState, sche
 import { scheduleList } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
 import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
+import { keptAge, withKept } from '@/util/kept';
 
 export const ANSWER_MARK = 'agenda-answer';
 
 export function useCalendarPage(scrollToTop: () => void = () => undefined) {
   const state = shallowReactive(initialScheduleState()) as ScheduleTabState;
   const showEmpty = computed(() => state.loadingFinished && state.dataList.length === 0);
+  const age = keptAge();
+  /** The filter whose answer is shown fresh: its kept answer never goes over it. */
+  let freshFilter = '';
 
   /** The summit a banner asked for, read once: the key is emptied at once. */
   function takeSummitHandoff(): unknown {
@@ -32,17 +36,23 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     const key = JSON.stringify(filter);
     if (loading?.filter === key) return loading.done;
     const seq = ++latest;
-    const done = load(filter, seq).finally(() => {
+    const done = load(filter, key, seq).finally(() => {
       if (loading?.done === done) loading = null;
     });
     loading = { filter: key, done };
     return done;
   }
 
-  async function load(filter: ReturnType<typeof scheduleFilter>, seq: number): Promise<void> {
+  async function load(filter: ReturnType<typeof scheduleFilter>, key: string, seq: number): Promise<void> {
     let env;
     try {
-      env = await scheduleList(filter);
+      env = await withKept(`schedule|${key}`, () => scheduleList(filter), (kept, at) => {
+        // The programme as last seen paints at once (offline, or while a slow answer is on its way).
+        if (seq !== latest || freshFilter === key) return;
+        applyScheduleAnswer(state, kept.data ?? [], '');
+        age.kept(at);
+        scrollToTop();
+      });
     } catch {
       return;
     }
@@ -50,6 +60,8 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     if (!isSuccess(env) || seq !== latest) return;
     // Marks the answer in hand, so a profile (and the bench) can tell the tab's own work from the network's.
     globalThis.performance?.mark?.(ANSWER_MARK);
+    freshFilter = key;
+    age.fresh();
     applyScheduleAnswer(state, env.data ?? [], takeSummitHandoff());
     scrollToTop();
   }
@@ -79,6 +91,7 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
 
   return {
     state,
+    keptAt: age.savedAt,
     showEmpty,
     getData,
     refreshData: getData,

@@ -17,25 +17,11 @@ import { isSuccess, Pager, q, type ApiEnvelope } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { text } from '@/util/values';
+import { keptAges, keptValue, withKept } from '@/util/kept';
 
 /** An activity with its language part picked into `body`. */
 export type HomeActivity = LinkedRecord & { body: Record<string, unknown> };
 
-/** Sends a request now and hands a successful answer's `data` to `fill`; anything else changes nothing. */
-function load(request: () => Promise<ApiEnvelope>, fill: (data: unknown) => void): Promise<void> {
-  let sent: Promise<ApiEnvelope>;
-  try {
-    sent = request();
-  } catch {
-    return Promise.resolve();
-  }
-  return sent.then(
-    (env) => {
-      if (isSuccess(env)) fill(env.data);
-    },
-    () => undefined,
-  );
-}
 
 function contentOf(data: unknown): unknown {
   return data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined;
@@ -59,25 +45,69 @@ export function useHomeTab() {
   const account = shallowRef(session.account());
 
   const greeting = computed(() => displayName(account.value ?? {}));
+  const ages = keptAges();
+  /** Sections shown fresh since the tab was built: their kept answers never go over them. */
+  const freshSections = new Set<string>();
+
+  /**
+   * Sends a request now and hands a successful answer's `data` to `fill`; anything else changes
+   * nothing. Meanwhile the section's kept answer fills it, unless a fresh one already did.
+   */
+  function load(section: string, request: () => Promise<ApiEnvelope>, fill: (data: unknown) => void): Promise<void> {
+    let sent: Promise<ApiEnvelope>;
+    try {
+      sent = withKept(`home|${section}`, request, (kept, at) => {
+        if (freshSections.has(section)) return;
+        fill(kept.data);
+        ages.kept(section, at);
+      });
+    } catch {
+      return Promise.resolve();
+    }
+    return sent.then(
+      (env) => {
+        if (!isSuccess(env)) return;
+        freshSections.add(section);
+        ages.fresh(section);
+        fill(env.data);
+      },
+      () => undefined,
+    );
+  }
+
+  /** The same for a loader that answers a value, or null when it failed. */
+  function loadValue<T>(section: string, produce: () => Promise<T | null>, fill: (value: T) => void): Promise<void> {
+    return keptValue(`home|${section}`, produce, (kept, at) => {
+      if (freshSections.has(section)) return;
+      fill(kept);
+      ages.kept(section, at);
+    }).then(
+      (value) => {
+        if (value === null || value === undefined) return;
+        freshSections.add(section);
+        ages.fresh(section);
+        fill(value);
+      },
+      () => undefined,
+    );
+  }
   const centreAd = computed(() => (centreShown.value ? (centreBanners.value[0] ?? null) : null));
 
   function banners(pageType: (typeof BannerPage)[keyof typeof BannerPage], list: Ref<Banner[]>): Promise<void> {
-    return fetchBanners(pageType).then((b) => {
-      if (b) list.value = b;
-    });
+    return loadValue(`banners${pageType}`, () => fetchBanners(pageType), (b) => (list.value = b));
   }
 
   function loadRecommendFriends(): Promise<void> {
-    return recommendedForHome().then((list) => {
-      if (list) recommendFriends.value = homePeople(list);
-    });
+    return loadValue('recommendFriends', recommendedForHome, (list) => (recommendFriends.value = homePeople(list)));
   }
 
   function loadFriendRequests(): Promise<void> {
-    return receivedRequests(Object.assign(new Pager(), { ignoreRejected: true })).then((list) => {
+    return loadValue(
+      'friendRequests',
+      () => receivedRequests(Object.assign(new Pager(), { ignoreRejected: true })),
       // An accepted request has nothing left to answer; its agree button could only fail.
-      if (list) friendRequests.value = list.filter((r) => r.accept !== true);
-    });
+      (list) => (friendRequests.value = list.filter((r) => r.accept !== true)),
+    );
   }
 
   /** Every request of the tab, in order, none waiting for another. */
@@ -85,14 +115,15 @@ export function useHomeTab() {
     const signedIn = session.isSignedIn();
     account.value = session.account();
     const pending: Array<Promise<void>> = [];
-    if (signedIn) pending.push(load(accountActive, () => undefined));
+    if (signedIn) pending.push(accountActive().then(() => undefined, () => undefined));
     pending.push(banners(BannerPage.homeTop, topBanners));
     pending.push(banners(BannerPage.homeCenter, centreBanners));
-    pending.push(load(() => activityPage(new Pager().size(3)), (d) => (activities.value = withPickedBody(contentOf(d)) as HomeActivity[])));
-    pending.push(load(() => speakerPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (speakers.value = homePeople(contentOf(d), HOME_ROW_SIZE))));
+    pending.push(load('activities', () => activityPage(new Pager().size(3)), (d) => (activities.value = withPickedBody(contentOf(d)) as HomeActivity[])));
+    pending.push(load('speakers', () => speakerPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (speakers.value = homePeople(contentOf(d), HOME_ROW_SIZE))));
     if (signedIn) pending.push(loadRecommendFriends());
     pending.push(
       load(
+        'news',
         () => rssPage(Object.assign(new Pager().size(3), { categoryType: 'all', languageType: isChinese() ? 'cn' : 'en' })),
         (d) => {
           const content = contentOf(d);
@@ -103,9 +134,9 @@ export function useHomeTab() {
     if (signedIn) pending.push(loadFriendRequests());
     pending.push(banners(BannerPage.homeBottom, bottomBanners));
     if (signedIn) {
-      pending.push(load(() => startupPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (startups.value = homeCompanies(contentOf(d)))));
-      pending.push(load(() => influencePage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (exhibitors.value = homeCompanies(contentOf(d)))));
-      pending.push(load(scheduleMainRecommend, (d) => (schedule.value = prepareScheduleList(d))));
+      pending.push(load('startups', () => startupPage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (startups.value = homeCompanies(contentOf(d)))));
+      pending.push(load('companies', () => influencePage({ pageNum: 1, pageSize: HOME_ROW_SIZE }), (d) => (exhibitors.value = homeCompanies(contentOf(d)))));
+      pending.push(load('schedule', scheduleMainRecommend, (d) => (schedule.value = prepareScheduleList(d))));
     }
     hidden.value = hidePersonal();
     return Promise.all(pending).then(() => undefined);
@@ -177,6 +208,7 @@ export function useHomeTab() {
     friendRequests,
     recommendFriends,
     centreAd,
+    keptAt: ages.savedAt,
     hidden,
     greeting,
     refresh,

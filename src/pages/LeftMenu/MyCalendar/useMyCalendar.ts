@@ -13,6 +13,8 @@ export function useMyCalendar() {
   const calendarItems = shallowRef<AgendaItem[]>([]);
   const windowHeight = ref(0);
   const loadingFinished = ref(false);
+  /** When the kept calendar shown arrived; null once a fresh one is in. */
+  const keptAt = ref<number | null>(null);
   const allItems = shallowRef<AgendaItem[]>([]);
   /** A browser has no phone calendar of its own to copy into: it offers the file instead. */
   const offersFile = host().app.os === 'web';
@@ -39,7 +41,15 @@ export function useMyCalendar() {
 
   function show(): Promise<void> {
     windowHeight.value = typeof window !== 'undefined' ? window.innerHeight : 0;
-    return loadMyCalendar(onItems, onDays);
+    return loadMyCalendar(onItems, onDays, {
+      kept(at, items) {
+        keptAt.value = at;
+        allItems.value = items;
+      },
+      fresh() {
+        keptAt.value = null;
+      },
+    });
   }
 
   async function exportFile(): Promise<void> {
@@ -51,5 +61,5 @@ export function useMyCalendar() {
     }
   }
 
-  return { dateItems, selectDate, calendarItems, windowHeight, loadingFinished, allItems, offersFile, show, showDay, exportFile };
+  return { dateItems, selectDate, calendarItems, windowHeight, loadingFinished, keptAt, allItems, offersFile, show, showDay, exportFile };
 }
