@@ -7,7 +7,8 @@ import { join, sep } from 'node:path';
 import { createContext, parseScenario, type RouteModule, type Scenario, type ServerContext, type ServerOptions } from './context';
 import { envelope } from './http';
 import { modules } from './routes';
-import { attachPersistence, clearDataDir, dataDirSecret } from './persist';
+import { attachPersistence, clearDataDir, dataDirSecret, TRAVEL_SECRET_FILE } from './persist';
+import { newTravelSecret, travelSecretSetting } from './travel/settings';
 import { MAX_FRAME_BYTES } from '../src/im/sdk/wire';
 import { registerPageHeaders } from './pageHeaders';
 
@@ -64,7 +65,9 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   if (options.dataDir && options.resetData) clearDataDir(options.dataDir);
   // The data folder's secret is read here, so the world's context needs no import of the persistence.
   const dataSecret = !options.secret && !process.env.STANDIN_SECRET && options.dataDir ? dataDirSecret(options.dataDir) : undefined;
-  const ctx = createContext(dataSecret ? { ...options, secret: dataSecret } : options);
+  // The travel service's corporate secret likewise: a setting, else the data folder's, else one of this run.
+  const travelSecret = options.travelSecret || travelSecretSetting() || (options.dataDir ? dataDirSecret(options.dataDir, TRAVEL_SECRET_FILE, newTravelSecret) : newTravelSecret());
+  const ctx = createContext({ ...options, travelSecret, ...(dataSecret ? { secret: dataSecret } : {}) });
   app.decorate('ctx', ctx);
   app.decorateRequest('scenario', 'normal');
 

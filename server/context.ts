@@ -35,6 +35,11 @@ export interface ServerOptions {
    * the world lives in memory only, as the tests want it.
    */
   dataDir?: string;
+  /**
+   * The corporate secret of the stand-in's travel service (`AppSecurity`). Never built in:
+   * STANDIN_TRAVEL_APP_SECRET, else the data folder's `travel-secret`, else one drawn for the run.
+   */
+  travelSecret?: string;
   /** Proxy addresses whose forwarded headers count (Fastify's `trustProxy`); default STANDIN_TRUST_PROXY, else none. */
   trustProxy?: string | false;
   /** Empty the data folder first, so the world starts from the seed again. */
@@ -119,7 +124,7 @@ export interface ServerDb {
 }
 
 export interface ServerContext {
-  readonly options: Required<Pick<ServerOptions, 'tokenTtlMs' | 'userSigTtlMs' | 'secret'>> & ServerOptions;
+  readonly options: Required<Pick<ServerOptions, 'tokenTtlMs' | 'userSigTtlMs' | 'secret' | 'travelSecret'>> & ServerOptions;
   now(): Date;
   random(): number;
   /** Where the random source stands; kept with the data so a restart does not repeat its draws. */
@@ -152,6 +157,7 @@ export function createContext(options: ServerOptions = {}): ServerContext {
     userSigTtlMs: 7 * 24 * 3600 * 1000,
     ...options,
     secret: options.secret || process.env.STANDIN_SECRET || randomBytes(32).toString('base64url'),
+    travelSecret: options.travelSecret || randomBytes(18).toString('base64url'),
   };
   const seed = (options.seed ?? 20261223) >>> 0;
   const ctx: ServerContext = {

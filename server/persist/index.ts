@@ -20,6 +20,8 @@ export { isPersistent, type Persistent } from './codec';
 const FORMAT = 1;
 const STATE_FILE = 'state.json';
 const SECRET_FILE = 'secret';
+/** The corporate secret of the stand-in's travel service (when none is given by setting). */
+export const TRAVEL_SECRET_FILE = 'travel-secret';
 const BLOBS = 'blobs';
 const BLOB_NAME = /^[0-9a-f]{64}$/;
 const FILE_MODE = 0o600;
@@ -76,19 +78,19 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
 
 /** Empties the data folder: the next start begins from the seed with a new secret. */
 export function clearDataDir(dir: string): void {
-  for (const name of [STATE_FILE, SECRET_FILE, BLOBS]) rmSync(join(dir, name), { recursive: true, force: true });
+  for (const name of [STATE_FILE, SECRET_FILE, TRAVEL_SECRET_FILE, BLOBS]) rmSync(join(dir, name), { recursive: true, force: true });
 }
 
-/** The secret kept in the data folder, drawn and written on first use. */
-export function dataDirSecret(dir: string): string {
-  const path = join(dir, SECRET_FILE);
+/** A secret kept in the data folder (the signing secret unless named), drawn and written on first use. */
+export function dataDirSecret(dir: string, file = SECRET_FILE, draw = () => randomBytes(32).toString('base64url')): string {
+  const path = join(dir, file);
   if (existsSync(path)) {
     const kept = readFileSync(path, 'utf8').trim();
     if (kept.length >= 16) return kept;
   }
   ownFolder(dir);
-  const secret = randomBytes(32).toString('base64url');
-  writeFileAtomic(path, `${secret}\n`, 0o600);
+  const secret = draw();
+  writeFileAtomic(path, `${secret}\n`, FILE_MODE);
   return secret;
 }
 
@@ -111,7 +113,7 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
   ownFolder(blobDir);
   // Files an older version wrote readable by all are closed up too.
   for (const file of readdirSync(blobDir)) chmodSync(join(blobDir, file), FILE_MODE);
-  for (const file of [STATE_FILE, SECRET_FILE]) if (existsSync(join(dir, file))) chmodSync(join(dir, file), FILE_MODE);
+  for (const file of [STATE_FILE, SECRET_FILE, TRAVEL_SECRET_FILE]) if (existsSync(join(dir, file))) chmodSync(join(dir, file), FILE_MODE);
 
   let lastWritten = '';
   let writtenBlobs = new Set<string>();

@@ -1,6 +1,8 @@
 // The stand-in of the corporate travel-booking service: it hands one-time tickets to a corporate
 // account that proves itself with its key and secret, and signs an employee in on its mobile pages
-// when the single-sign-on address carries a valid ticket and signature.
+// when the single-sign-on address carries a valid ticket and signature. A ticket asked for an
+// employee (the application server's signing endpoint names the attendee) is good for that
+// employee only, once, for a couple of minutes.
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
@@ -12,12 +14,14 @@ import { escapeHtml } from '../routes/webPages';
 export const TICKET_PATH = '/travel/corpservice/authorize/getticket';
 export const SSO_PATH = '/travel/m/SingleSignOn/H5SignInfo';
 
-/** A ticket is good for ten minutes and one sign-on. */
-export const TICKET_TTL_MS = 10 * 60 * 1000;
+/** A ticket is good for one sign-on, right after it was asked for. */
+export const TICKET_TTL_MS = 2 * 60 * 1000;
 const MAX_OPEN_TICKETS = 1000;
 
 interface TravelTicketRow {
   expiresAt: number;
+  /** The employee it was asked for; '' for a ticket asked for the account as a whole. */
+  employeeId: string;
 }
 
 declare module '../context' {
@@ -33,22 +37,22 @@ function tickets(ctx: ServerContext): Map<string, TravelTicketRow> {
 }
 
 /** A new ticket; expired ones go, and the oldest when too many are open. */
-function issueTicket(ctx: ServerContext): string {
+function issueTicket(ctx: ServerContext, employeeId: string): string {
   const now = ctx.now().getTime();
   const open = tickets(ctx);
   for (const [t, row] of open) if (row.expiresAt <= now) open.delete(t);
   while (open.size >= MAX_OPEN_TICKETS) open.delete(open.keys().next().value as string);
   const ticket = randomBytes(24).toString('base64url');
-  open.set(ticket, { expiresAt: now + TICKET_TTL_MS });
+  open.set(ticket, { expiresAt: now + TICKET_TTL_MS, employeeId });
   return ticket;
 }
 
-/** Uses a ticket up: true when it was open and unexpired. */
-function useTicket(ctx: ServerContext, ticket: string): boolean {
+/** Uses a ticket up: true when it was open, unexpired and asked for this employee (or for anyone). */
+function useTicket(ctx: ServerContext, ticket: string, employeeId: string): boolean {
   const row = tickets(ctx).get(ticket);
   if (!row) return false;
   tickets(ctx).delete(ticket);
-  return row.expiresAt > ctx.now().getTime();
+  return row.expiresAt > ctx.now().getTime() && (row.employeeId === '' || row.employeeId === employeeId);
 }
 
 type Lang = 'cn' | 'en';
@@ -131,7 +135,7 @@ function signOn(ctx: ServerContext, s: TravelSettings, req: FastifyRequest, repl
   }
   const employeeId = q.EmployeeId ?? '';
   if (!sameText(q.Signature ?? '', ssoSignature(s.appKey, employeeId, s.appSecret))) return refusedPage(reply, lang, 'signature');
-  if (!useTicket(ctx, q.Token ?? '')) return refusedPage(reply, lang, 'ticket');
+  if (!useTicket(ctx, q.Token ?? '', employeeId)) return refusedPage(reply, lang, 'ticket');
   const attendee = findByTicketNo(ctx, employeeId);
   if (!attendee) return refusedPage(reply, lang, 'employee');
   const hotels = HOTELS.map((h) => `<li class="card hotel"><span>${escapeHtml(h[lang])}</span><span class="price">${escapeHtml(h.price)}</span></li>`).join('');
@@ -143,18 +147,20 @@ function signOn(ctx: ServerContext, s: TravelSettings, req: FastifyRequest, repl
 }
 
 const register: RouteModule = (app, ctx) => {
-  const s = travelSettings();
+  const s = travelSettings(ctx);
   ctx.seeders.push((c) => {
     c.db.travelTickets = new Map();
   });
 
   // The ticket: HTTP 200 with `Code` 0 and `Token` for the right key and secret, else `Code` 1.
+  // `EmployeeId` beside the two fields binds the ticket to that employee.
   app.post(TICKET_PATH, { bodyLimit: 4096 }, async (req) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as { AppKey?: unknown; AppSecurity?: unknown };
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as { AppKey?: unknown; AppSecurity?: unknown; EmployeeId?: unknown };
     const key = typeof b.AppKey === 'string' ? b.AppKey : '';
     const secret = typeof b.AppSecurity === 'string' ? b.AppSecurity : '';
     if (!sameText(key, s.appKey) || !sameText(secret, s.appSecret)) return { Code: 1, Message: 'AppKey or AppSecurity is not valid' };
-    return { Code: 0, Token: issueTicket(ctx), Message: '' };
+    const employeeId = typeof b.EmployeeId === 'string' ? b.EmployeeId.trim() : '';
+    return { Code: 0, Token: issueTicket(ctx, employeeId), Message: '' };
   });
 
   app.get(SSO_PATH, async (req, reply) => signOn(ctx, s, req, reply));

@@ -21,11 +21,14 @@ interface ServiceAnswer {
   body: unknown;
 }
 
-/** The ticket request, exactly as the service takes it: its JSON body of `AppKey` and `AppSecurity`. */
-async function askForTicket(app: FastifyInstance, s: TravelSettings): Promise<ServiceAnswer> {
+/**
+ * The ticket request, exactly as the service takes it: its JSON body of `AppKey` and `AppSecurity`.
+ * The stand-in's own service is also told the employee, and binds the ticket to them.
+ */
+async function askForTicket(app: FastifyInstance, s: TravelSettings, employeeId: string): Promise<ServiceAnswer> {
   const payload = { AppKey: s.appKey, AppSecurity: s.appSecret };
   if (s.baseAddress === '') {
-    const res = await app.inject({ method: 'POST', url: TICKET_PATH, payload });
+    const res = await app.inject({ method: 'POST', url: TICKET_PATH, payload: { ...payload, EmployeeId: employeeId } });
     let body: unknown;
     try {
       body = res.json();
@@ -49,7 +52,7 @@ function refused(message: string) {
 
 export function createSigningRoutes(): RouteModule {
   return (app, ctx: ServerContext) => {
-    const s = travelSettings();
+    const s = travelSettings(ctx);
     app.post(SIGN_PATH, { bodyLimit: 1024 }, async (req, reply) => {
       const uid = requireUser(ctx, req, reply);
       if (!uid) return reply;
@@ -58,7 +61,7 @@ export function createSigningRoutes(): RouteModule {
       if (employeeId === '') return refused('the attendee holds no ticket number');
       let answer: ServiceAnswer;
       try {
-        answer = await askForTicket(app, s);
+        answer = await askForTicket(app, s, employeeId);
       } catch (e) {
         req.log.warn({ err: (e as Error).message }, 'travel service unreachable');
         return refused('the travel service did not answer');
