@@ -80,7 +80,7 @@ for (const lang of ['zh', 'en'] as const) {
     await page.goto('/pages/Friend/FriendCheck/FriendCheck?id=10010');
     const check = top(page);
     await expect(check.getByText(/Sophie Martin：Hello!/)).toBeVisible();
-    await expect(check.locator('.friend-check__job')).toHaveText('记者');
+    await expect(check.locator('.friend-check__job')).toHaveText('Reporter');
     await expect(check.getByRole('button', { name: t('添加'), exact: true })).toBeEnabled();
     await look('request-screen');
     await check.getByRole('button', { name: t('回复') }).click();
