@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { CSP_PLACEHOLDER, contentSecurityPolicy, cspSettingsFromEnv } from './build/csp';
 import { offlineCache } from './build/offlineCache';
+import { FIRST_SCREEN_PLACEHOLDER, readFirstScreenCss, styleHash } from './build/firstScreen';
 
 // Vant's icon stylesheet inlines a font of hundreds of glyphs into the first CSS the app loads; the
 // few icons we show are SVG in src/styles/icons.css. Fail the build rather than ship the font again.
@@ -21,24 +22,48 @@ const noIconFont: Plugin = {
 
 const standIn = process.env.STANDIN_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 
-/** The page's Content-Security-Policy from the build's settings; the dev server goes without one. */
+/** The CSS of the first frame, carried inline by index.html: the theme's tokens, then its own rules. */
+const FIRST_SCREEN_CSS = ['src/styles/tokens.css', 'src/styles/firstScreen.css'].map((f) => fileURLToPath(new URL(`./${f}`, import.meta.url)));
+
+/** index.html's first-screen CSS put in inline (Vite then minifies it as it does every stylesheet). */
+const firstScreenCss: Plugin = {
+  name: 'zor-first-screen-css',
+  configureServer(server) {
+    server.watcher.add(FIRST_SCREEN_CSS);
+  },
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace(FIRST_SCREEN_PLACEHOLDER, () => readFirstScreenCss(FIRST_SCREEN_CSS)),
+  },
+};
+
+/**
+ * The page's Content-Security-Policy from the build's settings, with the hashes of the page's inline
+ * styles as they finally stand; the dev server goes without one.
+ */
 function contentSecurityPolicyMeta(): Plugin {
-  let policy = '';
+  let build = false;
+  let settings: ReturnType<typeof cspSettingsFromEnv> = {};
   return {
     name: 'zor-csp',
     configResolved(c) {
-      policy = c.command === 'build' ? contentSecurityPolicy(cspSettingsFromEnv(loadEnv(c.mode, c.envDir ?? process.cwd(), 'VITE_'))) : '';
+      build = c.command === 'build';
+      settings = cspSettingsFromEnv(loadEnv(c.mode, c.envDir ?? process.cwd(), 'VITE_'));
     },
-    transformIndexHtml(html) {
-      if (policy) return html.replace(CSP_PLACEHOLDER, policy);
-      return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!build) return html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+        const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]));
+        return html.replace(CSP_PLACEHOLDER, contentSecurityPolicy(settings, hashes));
+      },
     },
   };
 }
 
 export default defineConfig({
   // Every text file also ships as .br and .gz beside it; the stand-in picks one by Accept-Encoding.
-  plugins: [noIconFont, vue(), contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 0, logLevel: 'silent' })],
+  plugins: [noIconFont, vue(), firstScreenCss, contentSecurityPolicyMeta(), offlineCache(), compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 0, logLevel: 'silent' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

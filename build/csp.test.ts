@@ -37,6 +37,14 @@ describe('the page policy', () => {
     expect(p.split('; ').filter((d) => d.startsWith('script-src'))).toHaveLength(1);
   });
 
+  it('lets in the page\'s own style elements by their hashes only, style attributes as before', () => {
+    const hash = "'sha256-abc='";
+    const p = contentSecurityPolicy({}, [hash]);
+    expect(directive(p, 'style-src-elem')).toEqual(["'self'", hash]);
+    expect(directive(p, 'style-src-elem')).not.toContain("'unsafe-inline'");
+    expect(directive(p, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
   it('reads the policy back out of a built page and adds the header-only framing rule', () => {
     const meta = contentSecurityPolicy();
     expect(policyOfPage(`<head><meta http-equiv="Content-Security-Policy" content="${meta}" /></head>`)).toBe(meta);

@@ -53,8 +53,11 @@ export function cspSettingsFromEnv(env: Record<string, string | undefined>): Csp
   };
 }
 
-/** The policy for the page's meta tag. Unset addresses default to the page's own origin ('self'). */
-export function contentSecurityPolicy(s: CspSettings = {}): string {
+/**
+ * The policy for the page's meta tag. Unset addresses default to the page's own origin ('self').
+ * `inlineStyles` are the hashes of the page's own <style> elements (its first-screen CSS).
+ */
+export function contentSecurityPolicy(s: CspSettings = {}, inlineStyles: string[] = []): string {
   const server = originOf(s.serverBaseAddress);
   // The chat address defaults to the server's, as the app's settings do.
   const chatWs = s.chatServiceUrl ? originOf(s.chatServiceUrl) : originOf(s.serverBaseAddress?.replace(/^http/, 'ws'));
@@ -66,8 +69,11 @@ export function contentSecurityPolicy(s: CspSettings = {}): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Vant and rich text style elements inline; style cannot run code.
+    // Vant and rich text set style attributes; style cannot run code.
     "style-src 'self' 'unsafe-inline'",
+    // Style elements: the app's stylesheets and the page's own first-screen CSS by its hash, nothing
+    // else inline (rich text never brings one: the sanitizer drops them).
+    `style-src-elem ${unique(["'self'", ...inlineStyles])}`,
     `img-src ${unique(["'self'", 'data:', 'blob:', ...server, ...oss, ...emoji, ...vendor])}`,
     "font-src 'self' data:",
     `connect-src ${unique(["'self'", 'blob:', 'data:', ...server, ...chatWs, ...chatHttp, ...oss, ...vendor, ...extra])}`,

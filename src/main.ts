@@ -1,13 +1,15 @@
-// The app start. This first script holds only what the privacy prompt needs (Vue, the host and its
-// storage); the current language's texts and the app itself come as chunks of their own: the texts
-// at once, the app at once when the prompt was agreed on an earlier start, else after the agreement.
-import { setHost } from '@/platform';
+// The app start. This first script holds only what the privacy prompt needs (the host and its
+// storage, the prompt as plain DOM, no Vue), so the prompt paints from it and what index.html
+// carries; the current language's texts and the app itself come as chunks of their own: the texts
+// once the prompt is drawn, the app at once when the prompt was agreed on an earlier start, else
+// after the agreement. The app's stylesheet comes with the app.
+import { host, setHost } from '@/platform';
 import { createWebHost } from '@/platform/web';
 import { isNativeShell, loadNativeHost } from '@/platform/native';
 import { currentLocale, loadCatalogue } from '@/locale';
 import { needsPrivacyPrompt, passPrivacyPrompt } from '@/launch/privacyGate';
 import { Pages } from '@/pages/paths';
-import './styles/base.css';
+import { afterNextPaint } from '@/util/idle';
 
 /** The app, and with it the entry page's screen when that is the first page (not after it). */
 function loadApp() {
@@ -22,14 +24,17 @@ async function main(): Promise<void> {
   setHost(isNativeShell() ? await loadNativeHost() : await createWebHost());
   // Screen readers read the page in its language; the choice only changes with a restart.
   document.documentElement.lang = currentLocale();
-  // Tried twice; should the texts still not come, the screens show their keys (the Chinese texts).
-  const texts = loadCatalogue()
-    .catch(() => loadCatalogue())
-    .catch(() => undefined);
-  const app = needsPrivacyPrompt() ? null : loadApp();
+  const app = needsPrivacyPrompt(host().app) ? null : loadApp();
   // Nothing of the app runs before the agreement; refusing for good leaves and this never resolves.
   // The prompt has its own texts: it does not wait for the catalogue.
-  await passPrivacyPrompt();
+  const agreed = passPrivacyPrompt(host());
+  // Tried twice; should the texts still not come, the screens show their keys (the Chinese texts).
+  // Behind a prompt they are asked for once it is painted: its first frame shares the line with nothing.
+  const texts = (app ? Promise.resolve() : new Promise<void>((r) => afterNextPaint(r)))
+    .then(() => loadCatalogue())
+    .catch(() => loadCatalogue())
+    .catch(() => undefined);
+  await agreed;
   await texts;
   (await (app ?? loadApp())).startApp();
 }

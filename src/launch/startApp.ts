@@ -1,4 +1,6 @@
-// The app after the privacy prompt: the layers wired, the application start, the page stack.
+// The app after the privacy prompt: the layers wired, the application start, the page stack. Its
+// stylesheet (the reset and theme first) loads with this chunk, so nothing before it waits on one.
+import '@/styles/base.css';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { appStart, registerBadgeReset } from './appStart';

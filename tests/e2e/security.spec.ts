@@ -6,7 +6,7 @@ import { expectPath, newContext, openApp, top, uniqueEmail } from './helpers';
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
 
-test('the app page runs under its policy: an injected inline script or handler is refused and reported', async ({ page, policyViolations }) => {
+test('the app page runs under its policy: an injected inline script, handler or style is refused and reported', async ({ page, policyViolations }) => {
   const res = await page.request.get('/pages/Login/Login');
   expect(res.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
@@ -30,6 +30,16 @@ test('the app page runs under its policy: an injected inline script or handler i
     return new Promise<number | undefined>((r) => setTimeout(() => r(w.__ran), 300));
   });
   expect(outcome).toBeUndefined();
+  // The page's own inline style (its first-screen CSS and the theme's tokens) is let in by its hash;
+  // another one is not.
+  const styles = await page.evaluate(() => {
+    const s = document.createElement('style');
+    s.textContent = 'body { outline: 7px solid red }';
+    document.head.append(s);
+    return { injected: getComputedStyle(document.body).outlineStyle, token: getComputedStyle(document.documentElement).getPropertyValue('--zor-primary').trim() };
+  });
+  expect(styles).toEqual({ injected: 'none', token: '#1f4fd8' });
+  await expect.poll(() => policyViolations.join('\n')).toMatch(/style-src-elem blocked inline/);
   await expect.poll(() => policyViolations.join('\n')).toMatch(/script-src-elem blocked inline/);
   await expect.poll(() => policyViolations.join('\n')).toMatch(/script-src-attr blocked inline/);
   // These were the test's own doing; the fixture checks that nothing else was refused.

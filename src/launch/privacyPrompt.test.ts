@@ -1,27 +1,45 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { config } from '@/config';
 import { catalogue, translate } from '@/locale';
-import PrivacyPrompt from './PrivacyPrompt.vue';
+import { showPrivacyPrompt } from './privacyPrompt';
 import { passPrivacyPrompt } from './privacyGate';
 import { privacyLocale, privacyTexts } from './privacyTexts';
 
 const fake = () => host() as FakeHost;
 
-function buttonByText(wrapper: ReturnType<typeof mount>, text: string) {
-  const b = wrapper.findAll('button').find((x) => x.text() === text);
-  if (!b) throw new Error(`no button "${text}" in: ${wrapper.text()}`);
-  return b;
+/** The prompt drawn into a fresh element, and how often it reported the agreement. */
+function mount() {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const agreed: number[] = [];
+  showPrivacyPrompt(host(), root, () => agreed.push(1));
+  const q = (sel: string) => root.querySelector(sel);
+  const all = (sel: string) => [...root.querySelectorAll<HTMLElement>(sel)];
+  return {
+    root,
+    agreed,
+    title: () => q('h2')?.textContent,
+    buttons: () => all('button').map((b) => b.textContent),
+    all,
+    click(text: string) {
+      const b = all('button').find((x) => x.textContent === text);
+      if (!b) throw new Error(`no button "${text}" in: ${root.textContent}`);
+      b.click();
+    },
+  };
 }
+
+afterEach(() => document.body.replaceChildren());
 
 describe('the first privacy prompt', () => {
   it('shows the title, the welcome with both documents and the two choices', () => {
-    const w = mount(PrivacyPrompt);
-    expect(w.find('h2').text()).toBe(translate('服务条款和隐私保护提示'));
-    expect(w.findAll('li')).toHaveLength(5);
-    expect(w.findAll('button').map((b) => b.text())).toEqual([translate('拒绝'), translate('同意')]);
+    const w = mount();
+    expect(w.title()).toBe(translate('服务条款和隐私保护提示'));
+    expect(w.root.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(translate('服务条款和隐私保护提示'));
+    expect(w.all('li')).toHaveLength(5);
+    expect(w.buttons()).toEqual([translate('拒绝'), translate('同意')]);
   });
 
   it.each([
@@ -29,11 +47,11 @@ describe('the first privacy prompt', () => {
     ['en-US', 'en'],
   ])('opens the agreement and the policy of the %s interface in the system browser', async (locale, lang) => {
     fake().app.locale = locale;
-    const w = mount(PrivacyPrompt);
-    const links = w.findAll('a');
+    const w = mount();
+    const links = w.all('a');
     expect(links).toHaveLength(2);
-    await links[0].trigger('click');
-    await links[1].trigger('click');
+    links[0].click();
+    links[1].click();
     expect(fake().system.opened).toEqual([
       `${config.serverBaseAddress}/protocol/${lang}`,
       `${config.serverBaseAddress}/privacy/${lang}`,
@@ -41,42 +59,47 @@ describe('the first privacy prompt', () => {
   });
 
   it('agreeing keeps the agreement and lets the app go on', async () => {
-    const w = mount(PrivacyPrompt);
-    await buttonByText(w, translate('同意')).trigger('click');
+    const w = mount();
+    w.click(translate('同意'));
     expect(fake().app.privacyAgreed()).toBe(true);
-    expect(w.emitted('agreed')).toHaveLength(1);
+    expect(w.agreed).toHaveLength(1);
     expect(fake().app.exited).toBe(false);
+    expect(w.root.children).toHaveLength(0);
+    // Gone with it: its back handler.
+    expect(fake().app.fireBack()).toBe(false);
   });
 });
 
 describe('refusing the privacy prompt', () => {
   it('asks once more and leaves the app when refused again', async () => {
-    const w = mount(PrivacyPrompt);
-    await buttonByText(w, translate('拒绝')).trigger('click');
-    expect(w.find('h2').text()).toBe(translate('温馨提示'));
-    expect(w.findAll('button').map((b) => b.text())).toEqual([translate('拒绝使用'), translate('同意并继续')]);
+    const w = mount();
+    w.click(translate('拒绝'));
+    expect(w.title()).toBe(translate('温馨提示'));
+    expect(w.all('li')).toHaveLength(0);
+    expect(w.all('a')).toHaveLength(2);
+    expect(w.buttons()).toEqual([translate('拒绝使用'), translate('同意并继续')]);
     expect(fake().app.exited).toBe(false);
 
-    await buttonByText(w, translate('拒绝使用')).trigger('click');
+    w.click(translate('拒绝使用'));
     expect(fake().app.exited).toBe(true);
     expect(fake().app.privacyAgreed()).toBe(false);
-    expect(w.emitted('agreed')).toBeUndefined();
+    expect(w.agreed).toHaveLength(0);
   });
 
   it('still lets the user agree from the second prompt', async () => {
-    const w = mount(PrivacyPrompt);
-    await buttonByText(w, translate('拒绝')).trigger('click');
-    await buttonByText(w, translate('同意并继续')).trigger('click');
+    const w = mount();
+    w.click(translate('拒绝'));
+    w.click(translate('同意并继续'));
     expect(fake().app.privacyAgreed()).toBe(true);
-    expect(w.emitted('agreed')).toHaveLength(1);
+    expect(w.agreed).toHaveLength(1);
   });
 
   it.each([
     ['the first prompt', 0],
     ['the second prompt', 1],
   ])('leaves the app when the user goes back from %s', async (_case, refusals) => {
-    const w = mount(PrivacyPrompt);
-    for (let i = 0; i < refusals; i++) await w.findAll('button')[0].trigger('click');
+    const w = mount();
+    for (let i = 0; i < refusals; i++) w.all('button')[0].click();
     expect(fake().app.fireBack()).toBe(true);
     expect(fake().app.exited).toBe(true);
     expect(fake().app.privacyAgreed()).toBe(false);
@@ -89,14 +112,14 @@ describe('holding the start until the prompt is agreed', () => {
     ['once agreed', () => (fake().app.privacyAgreedValue = true)],
   ])('lets the app start at once %s', async (_case, arrange) => {
     arrange();
-    await passPrivacyPrompt(document.body);
+    await passPrivacyPrompt(host(), document.body);
     expect(document.querySelector('.privacy-box')).toBeNull();
   });
 
   it.each(['android', 'web'] as const)('waits on %s for the agreement, then removes the prompt', async (os) => {
     fake().app.os = os;
     let passed = false;
-    const gate = passPrivacyPrompt(document.body).then(() => (passed = true));
+    const gate = passPrivacyPrompt(host(), document.body).then(() => (passed = true));
     const agree = [...document.querySelectorAll<HTMLButtonElement>('.privacy-box button')].find((b) => b.textContent === translate('同意'));
     expect(agree).toBeDefined();
     await Promise.resolve();
