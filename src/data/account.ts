@@ -3,7 +3,7 @@ import { host } from '@/platform';
 import { isChinese, translate } from '@/locale';
 import { session } from '@/util/session';
 import { accountDetail, accountUpdate } from '@/util/endpoints';
-import { isSuccess, pickLocalized } from '@/util/request';
+import { answerOrNull, successData, isSuccess, pickLocalized } from '@/util/request';
 import { chatClient } from '@/im/tim';
 import { openPage } from '@/util/nav';
 import { isRecord } from '@/util/values';
@@ -135,13 +135,8 @@ function pushChatProfile(record: AccountRecord): void {
  */
 export async function fetchAccount(id: string, signInToken?: string): Promise<AccountRecord | null> {
   if (text(id) === '') return null;
-  try {
-    const env = await accountDetail(text(id), signInToken);
-    return isSuccess(env) && isAccountRecord(env.data) ? env.data : null;
-  } catch {
-    // The request layer has already told the user about the network.
-    return null;
-  }
+  const data = await successData(accountDetail(text(id), signInToken));
+  return isAccountRecord(data) ? data : null;
 }
 
 /**
@@ -209,12 +204,9 @@ async function putAccount(record: AccountRecord, loading: boolean, push: Profile
   const body = plainCopy(record);
   const token = session.token();
   if (!understood(body, text(session.account()?.id))) return 'unsendable';
-  try {
-    const env = await accountUpdate(body, loading);
-    if (!isSuccess(env)) return 'refused';
-  } catch {
-    return 'unreachable';
-  }
+  const env = await answerOrNull(accountUpdate(body, loading));
+  if (env === null) return 'unreachable';
+  if (!isSuccess(env)) return 'refused';
   if (sameSignIn(token)) {
     session.saveAccount(body);
     // Not awaited: the screen moves on while the chat profile catches up.

@@ -3,7 +3,7 @@
 // adds before any card, list or the phone calendar sees one (`prepareAgendaItem`).
 import { isChinese } from '@/locale';
 import { activityDetail, calendarAdd, calendarDelete, ombrixWeekDetail, scheduleDetail } from '@/util/endpoints';
-import { isSuccess, type ApiEnvelope } from '@/util/request';
+import { successData, isSuccess, type ApiEnvelope } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord } from './account';
 
@@ -252,13 +252,8 @@ export function prepareCalendarEntry(entry: CalendarEntry | null | undefined): A
 // ---- requests ----
 
 async function detailOf<T>(request: () => Promise<ApiEnvelope>): Promise<T | null> {
-  let env;
-  try {
-    env = await request();
-  } catch {
-    return null;
-  }
-  return isSuccess(env) && isRecord(env.data) ? (env.data as T) : null;
+  const data = await successData(request());
+  return isRecord(data) ? (data as T) : null;
 }
 
 /** The schedule item with the user's `collect`; null after a refusal (the request layer reports network failures). */

@@ -15,20 +15,3 @@ export async function leaveAgendaItem(item: CalendarItem): Promise<boolean> {
   void removePhoneCalendarEvent(item).catch((e: unknown) => console.warn('[agenda] phone calendar removal failed', e));
   return true;
 }
-
-/** Runs one task at a time: taps while the last one is in flight are ignored, so one tap joins once. */
-export function singleFlight(): { run(task: () => Promise<unknown>): Promise<void>; busy(): boolean } {
-  let busy = false;
-  return {
-    busy: () => busy,
-    async run(task) {
-      if (busy) return;
-      busy = true;
-      try {
-        await task();
-      } finally {
-        busy = false;
-      }
-    },
-  };
-}

@@ -1,7 +1,7 @@
 // Banners of the home and information tabs: the page types agreed with the server, and the fetch
 // that picks each banner's language part.
 import { adBanner } from '@/util/endpoints';
-import { isSuccess, pickLocalized } from '@/util/request';
+import { answerOrNull, isSuccess, pickLocalized } from '@/util/request';
 import { isRecord } from '@/util/values';
 import type { AdPart, AdRecord } from './detail';
 
@@ -22,13 +22,8 @@ export interface Banner extends AdRecord {
 
 /** The banners of a slot, or null when the request failed (the list then stays as it was). */
 export async function fetchBanners(pageType: BannerPageType): Promise<Banner[] | null> {
-  let env;
-  try {
-    env = await adBanner(pageType);
-  } catch {
-    return null;
-  }
-  if (!isSuccess(env)) return null;
+  const env = await answerOrNull(adBanner(pageType));
+  if (env === null || !isSuccess(env)) return null;
   const list = Array.isArray(env.data) ? env.data : [];
   return list.filter(isRecord).map((rec) => ({ ...(rec as AdRecord), body: (pickLocalized(rec as AdRecord) ?? {}) as AdPart }));
 }

@@ -24,19 +24,13 @@ import {
   friendResponse,
 } from '@/util/endpoints';
 import { displayName } from '@/util/nav';
-import { isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
+import { answerOrNull, isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
 import { session } from '@/util/session';
 import { isRecord, text } from '@/util/values';
 
 type Id = string | number;
 
-async function answer(call: () => Promise<ApiEnvelope>): Promise<ApiEnvelope | null> {
-  try {
-    return await call();
-  } catch {
-    return null;
-  }
-}
+const answer = (call: () => Promise<ApiEnvelope>): Promise<ApiEnvelope | null> => answerOrNull(call());
 
 async function succeeded(call: () => Promise<ApiEnvelope>): Promise<boolean> {
   return isSuccess(await answer(call));

@@ -4,7 +4,7 @@ import type { ParticipantRecord } from '@/types/friends';
 import { offlineMeetingAccept, offlineMeetingCancel, offlineMeetingCreate, offlineMeetingGet, offlineMeetingReject } from '@/util/endpoints';
 import { newUuid } from '@/util/nav';
 import type { CalendarItem } from '@/util/phoneCalendar';
-import type { ApiEnvelope } from '@/util/request';
+import { answerOrNull, type ApiEnvelope } from '@/util/request';
 import { counterText } from '@/util/textCounter';
 import { isRecord, text } from '@/util/values';
 import { AgendaKind, type Id, type OfflineMeeting, type PersonRecord } from './agenda';
@@ -76,11 +76,7 @@ export function meetingCalendarItem(m: { startTime?: unknown; endTime?: unknown;
 export type SendOutcome = 'sent' | 'clash' | 'failed' | 'unreachable';
 
 async function codeOf(request: () => Promise<ApiEnvelope>): Promise<number | null> {
-  try {
-    return (await request()).code;
-  } catch {
-    return null;
-  }
+  return (await answerOrNull(request()))?.code ?? null;
 }
 
 export async function createMeeting(body: CreateMeetingBody): Promise<SendOutcome> {
@@ -94,13 +90,9 @@ export async function createMeeting(body: CreateMeetingBody): Promise<SendOutcom
 export type FetchOutcome = { kind: 'found'; meeting: OfflineMeeting } | { kind: 'empty' } | { kind: 'notFound' } | { kind: 'failed' } | { kind: 'unreachable' };
 
 export async function fetchMeeting(id: Id): Promise<FetchOutcome> {
-  let env: ApiEnvelope;
-  try {
-    env = await offlineMeetingGet(id);
-  } catch {
-    // The request layer has shown the network toast.
-    return { kind: 'unreachable' };
-  }
+  const env = await answerOrNull(offlineMeetingGet(id));
+  // The request layer has shown the network toast.
+  if (env === null) return { kind: 'unreachable' };
   if (env.code === 0) return isRecord(env.data) ? { kind: 'found', meeting: env.data as OfflineMeeting } : { kind: 'empty' };
   return env.code === MeetingCodes.notFound ? { kind: 'notFound' } : { kind: 'failed' };
 }

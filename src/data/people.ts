@@ -3,7 +3,7 @@
 // server refused or did not answer (the request layer has shown the network toast).
 import type { AccountRecord, RoleRecord } from '@/types/account';
 import { accountPageCompany, accountPageName, offlineMeetingAccepts, roleList, scheduleGuest } from '@/util/endpoints';
-import { isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
+import { answerOrNull, isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import { prepareScheduleList, type AgendaItem, type Id, type OfflineMeeting, type ScheduleItem } from './agenda';
 
@@ -13,12 +13,8 @@ export const SPEAKER_ROLE = 'SPK';
 export type SearchKind = 'name' | 'company';
 
 async function answer(call: () => Promise<ApiEnvelope>): Promise<ApiEnvelope | null> {
-  try {
-    const env = await call();
-    return isSuccess(env) ? env : null;
-  } catch {
-    return null;
-  }
+  const env = await answerOrNull(call());
+  return isSuccess(env) ? env : null;
 }
 
 const records = <T>(list: unknown): T[] => (Array.isArray(list) ? (list.filter(isRecord) as T[]) : []);

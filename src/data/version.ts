@@ -2,7 +2,7 @@
 // version names; the server may send either as text or number, or leave one out.
 import { host, type OsName } from '@/platform';
 import { accountVersions } from '@/util/endpoints';
-import { isSuccess } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 
 /** The leading digits of a text as a whole number; null when it does not start with one. */
@@ -48,11 +48,7 @@ export function isNewerVersion(os: OsName, newest: unknown, installed: Installed
 
 /** Asks the server for the newest versions; any failure reads as "nothing newer". */
 export async function checkNewVersion(): Promise<boolean> {
-  try {
-    const env = await accountVersions();
-    if (!isSuccess(env)) return false;
-    return isNewerVersion(host().app.os, env.data, host().app.appInfo());
-  } catch {
-    return false;
-  }
+  const env = await answerOrNull(accountVersions());
+  if (env === null || !isSuccess(env)) return false;
+  return isNewerVersion(host().app.os, env.data, host().app.appInfo());
 }

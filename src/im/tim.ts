@@ -36,6 +36,19 @@ export class ChatOperationFailed extends Error {
   }
 }
 
+/**
+ * The outcome of a chat operation, or null when the chat service failed it (logged already). Only
+ * that failure is caught: a fault of the app's own code goes on to the console.
+ */
+export async function chatOrNull<T>(operation: Promise<T>): Promise<T | null> {
+  try {
+    return await operation;
+  } catch (e) {
+    if (e instanceof ChatOperationFailed) return null;
+    throw e;
+  }
+}
+
 function log(...args: unknown[]): void {
   if (import.meta.env?.MODE !== 'test') console.info('[chat]', ...args);
 }

@@ -6,7 +6,7 @@ import { DetailPayload, DetailType, LinkType, type AdRecord, type ContentPart, t
 import { AgendaKind, fetchActivity, fetchSchedule, prepareAgendaItem } from '@/data/agenda';
 import { adClick, roomMap, vodList } from './endpoints';
 import { isDoubleTap, openPage, restartAt } from './nav';
-import { isSuccess, pickLocalized, q, type ApiEnvelope } from './request';
+import { successData, pickLocalized, q, type ApiEnvelope } from './request';
 import { setItem, StorageKeys } from './storage';
 import { isRecord, text } from './values';
 import { Pages } from '@/pages/paths';
@@ -50,12 +50,7 @@ export function openDetail(type: DetailTypeValue, payload: DetailPayload, passTo
 
 /** The answer of a content fetch, or nothing after a failure (the request layer showed its toast). */
 async function fetched(request: () => Promise<ApiEnvelope>): Promise<unknown> {
-  try {
-    const env = await request();
-    return isSuccess(env) ? env.data : undefined;
-  } catch {
-    return undefined;
-  }
+  return (await successData(request())) ?? undefined;
 }
 
 // --- record openers ---

@@ -1,7 +1,8 @@
 // One paged list of a screen: a refresh asks for page 1 and replaces the list when it answers,
 // reaching the bottom asks for the next page and appends it. A non-success answer leaves the list.
 import { ref, shallowRef, type Ref } from 'vue';
-import { isSuccess, Pager, type ApiEnvelope } from './request';
+import { latestOnly } from './flight';
+import { answerOrNull, isSuccess, Pager, type ApiEnvelope } from './request';
 import { keptAge, withKept } from './kept';
 
 export interface PagedListOptions<T> {
@@ -43,31 +44,28 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const answered = ref(false);
   const age = keptAge();
   // Answers of an earlier refresh, and pages asked for before it, no longer belong to the list.
-  let generation = 0;
+  const latest = latestOnly();
   let loadingMore = false;
   let refreshing = false;
   /** The filter whose first page is shown fresh: its kept page never goes over it. */
   let freshName = '';
 
-  async function load(page: number, gen: number): Promise<boolean> {
+  async function load(page: number, current: () => boolean): Promise<boolean> {
     pager.pageNum = page;
     const name = opts.keep ? keptName(opts.keep, pager) : '';
-    let env: ApiEnvelope;
-    try {
-      env =
-        page === 1 && opts.keep
-          ? await withKept(name, () => opts.fetch(pager), (kept, at) => {
-              // A kept page stands in until the screen has a fresh one, never over it.
-              if (gen !== generation || freshName === name) return;
-              list.value = entries(kept.data);
-              age.kept(at);
-              answered.value = true;
-            })
-          : await opts.fetch(pager);
-    } catch {
-      return false;
-    }
-    if (gen !== generation) return true;
+    const env = await answerOrNull(
+      page === 1 && opts.keep
+        ? withKept(name, () => opts.fetch(pager), (kept, at) => {
+            // A kept page stands in until the screen has a fresh one, never over it.
+            if (!current() || freshName === name) return;
+            list.value = entries(kept.data);
+            age.kept(at);
+            answered.value = true;
+          })
+        : opts.fetch(pager),
+    );
+    if (env === null) return false;
+    if (!current()) return true;
     answered.value = true;
     if (!isSuccess(env)) return false;
     if (page === 1) {
@@ -80,22 +78,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   async function refresh(): Promise<void> {
-    const gen = ++generation;
+    const current = latest.begin();
     loadingMore = false;
     refreshing = true;
     pager.start();
-    await load(1, gen);
-    if (gen === generation) refreshing = false;
+    await load(1, current);
+    if (current()) refreshing = false;
   }
 
   async function more(): Promise<void> {
     // The next page follows the first one; it is never asked for beside it.
     if (loadingMore || refreshing) return;
     loadingMore = true;
-    const gen = generation;
+    const current = latest.join();
     const next = pager.pageNum + 1;
-    const done = await load(next, gen);
-    if (gen !== generation) return;
+    const done = await load(next, current);
+    if (!current()) return;
     loadingMore = false;
     // A page that did not arrive is asked for again at the next bottom.
     if (!done) pager.pageNum = next - 1;

@@ -4,7 +4,7 @@ import type { FakeHost } from '@/platform/fake';
 import { config } from '@/config';
 import { translate } from '@/locale';
 import { session } from './session';
-import { ApiRequest, Pager, RequestFailed, isSuccess, pickLocalized, sendRequest, type ApiEnvelope } from './request';
+import { ApiRequest, Pager, RequestFailed, answerOrNull, isSuccess, pickLocalized, sendRequest, successData, type ApiEnvelope } from './request';
 import { appStack, resetPageStack } from './pageStack';
 import { offlineMeetingReject, friendNick, partnerList, noticeNew, exhibitorPayed } from './endpoints';
 import { wireLayers } from '@/launch/wiring';
@@ -264,6 +264,22 @@ describe('request addresses and bodies', () => {
     ok();
     await exhibitorPayed(new Pager().bySort());
     expect(url()).toBe(`${config.serverBaseAddress}/api/v1/exhibitor/payed?pageNum=1&pageSize=10&visibleType=enabled&sortType=sort`);
+  });
+});
+
+describe('a request or nothing', () => {
+  it('is null after a failed request, the answer after any code, the payload only on success', async () => {
+    fake().http.setOnline(false);
+    expect(await answerOrNull(sendRequest(get()))).toBeNull();
+    fake().http.setOnline(true);
+    fake().http.respondJson((_m, path) => (path === '/api/v1/role/' ? { code: '7', data: 'refused' } : { code: '0', data: ['r1'] }));
+    expect(await answerOrNull(sendRequest(get()))).toMatchObject({ code: 7 });
+    expect(await successData(sendRequest(get()))).toBeNull();
+    expect(await successData(sendRequest(get('/api/v1/country/')))).toEqual(['r1']);
+  });
+
+  it('lets a fault of the app through instead of reading it as a failed request', async () => {
+    await expect(answerOrNull(Promise.reject(new TypeError('a bug')))).rejects.toThrow('a bug');
   });
 });
 

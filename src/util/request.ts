@@ -123,7 +123,26 @@ function withQuery(path: string, data: object | undefined): string {
   return path + (path.includes('?') ? '&' : '?') + query;
 }
 
-export function isSuccess(env: ApiEnvelope | null | undefined): boolean {
+/**
+ * The answer, or null when the request failed: the request layer has shown the network-error toast.
+ * Only that failure is caught; any other error is a fault of the app and goes on to the console.
+ */
+export async function answerOrNull<T>(sending: Promise<ApiEnvelope<T>>): Promise<ApiEnvelope<T> | null> {
+  try {
+    return await sending;
+  } catch (e) {
+    if (e instanceof RequestFailed) return null;
+    throw e;
+  }
+}
+
+/** The payload of a success answer; null after a failure or any other code. */
+export async function successData<T>(sending: Promise<ApiEnvelope<T>>): Promise<T | null> {
+  const env = await answerOrNull(sending);
+  return env !== null && isSuccess(env) ? env.data : null;
+}
+
+export function isSuccess<T>(env: ApiEnvelope<T> | null | undefined): env is ApiEnvelope<T> {
   return !!env && env.code === 0;
 }
 

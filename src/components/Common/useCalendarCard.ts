@@ -2,7 +2,8 @@
 // the change lasts until the list reloads.
 import { computed, reactive, ref } from 'vue';
 import { AgendaKind, cardInterestedFigure, countOf, roomName, tagTitleOf, type AgendaItem, type ScheduleItem } from '@/data/agenda';
-import { joinAgendaItem, leaveAgendaItem, singleFlight } from '@/data/agendaJoin';
+import { joinAgendaItem, leaveAgendaItem } from '@/data/agendaJoin';
+import { singleFlight } from '@/util/flight';
 import { translate } from '@/locale';
 import { host } from '@/platform';
 import { isRecord, text } from '@/util/values';

@@ -3,9 +3,10 @@
 import { computed, shallowReactive } from 'vue';
 import { applyScheduleAnswer, chooseChip, chooseDate, initialScheduleState, scheduleFilter, type ScheduleTabState } from '@/data/schedule';
 import { scheduleList } from '@/util/endpoints';
-import { isSuccess } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
 import { keptAge, withKept } from '@/util/kept';
+import { latestOnly } from '@/util/flight';
 
 export const ANSWER_MARK = 'agenda-answer';
 
@@ -29,35 +30,31 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
   // thousands of items rebuilds the list and scrolls it to the top. Only the newest load's answer
   // is shown, so an older search answering late does not replace it.
   let loading: { filter: string; done: Promise<void> } | null = null;
-  let latest = 0;
+  const latest = latestOnly();
 
   function getData(): Promise<void> {
     const filter = scheduleFilter(state.txtSearch);
     const key = JSON.stringify(filter);
     if (loading?.filter === key) return loading.done;
-    const seq = ++latest;
-    const done = load(filter, key, seq).finally(() => {
+    const done = load(filter, key, latest.begin()).finally(() => {
       if (loading?.done === done) loading = null;
     });
     loading = { filter: key, done };
     return done;
   }
 
-  async function load(filter: ReturnType<typeof scheduleFilter>, key: string, seq: number): Promise<void> {
-    let env;
-    try {
-      env = await withKept(`schedule|${key}`, () => scheduleList(filter), (kept, at) => {
+  async function load(filter: ReturnType<typeof scheduleFilter>, key: string, current: () => boolean): Promise<void> {
+    const env = await answerOrNull(
+      withKept(`schedule|${key}`, () => scheduleList(filter), (kept, at) => {
         // The programme as last seen paints at once (offline, or while a slow answer is on its way).
-        if (seq !== latest || freshFilter === key) return;
+        if (!current() || freshFilter === key) return;
         applyScheduleAnswer(state, kept.data ?? [], '');
         age.kept(at);
         scrollToTop();
-      });
-    } catch {
-      return;
-    }
+      }),
+    );
     // A refusal leaves the tab as it was; so does an answer a newer load has overtaken.
-    if (!isSuccess(env) || seq !== latest) return;
+    if (!isSuccess(env) || !current()) return;
     // Marks the answer in hand, so a profile (and the bench) can tell the tab's own work from the network's.
     globalThis.performance?.mark?.(ANSWER_MARK);
     freshFilter = key;

@@ -7,7 +7,7 @@ import { isChinese, translate } from '@/locale';
 import { informationGet } from '@/util/endpoints';
 import { openPage } from '@/util/nav';
 import { openAdLink, openInformation } from '@/util/pageNames';
-import { isSuccess, pickLocalized } from '@/util/request';
+import { answerOrNull, isSuccess, pickLocalized } from '@/util/request';
 import { isRecord } from '@/util/values';
 import { CARD_PAGES, type InfoCard } from './infoCards';
 
@@ -31,12 +31,7 @@ export function useInfoTab() {
       openPage(page);
       return;
     }
-    let env;
-    try {
-      env = await informationGet(card.type);
-    } catch {
-      return;
-    }
+    const env = await answerOrNull(informationGet(card.type));
     if (!isSuccess(env)) return;
     if (!isRecord(env.data)) {
       host().ui.toast(translate('暂无数据'));

@@ -1,7 +1,8 @@
 // Partners and media partners: the tags arrive first, the first is chosen, and the whole list of the
 // chosen tag replaces the shown one on every answer. Without tags the list is asked for untagged.
 import { computed, ref, shallowRef } from 'vue';
-import { pickLocalized, isSuccess, type ApiEnvelope } from '@/util/request';
+import { answerOrNull, pickLocalized, isSuccess, type ApiEnvelope } from '@/util/request';
+import { latestOnly } from '@/util/flight';
 import { isRecord, text } from '@/util/values';
 import { keptAge, withKept } from '@/util/kept';
 
@@ -15,43 +16,37 @@ export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchL
   const list = shallowRef<DirectoryEntry[]>([]);
   const tabs = computed(() => (tags.value ?? []).map((t) => ({ key: text(t.id), label: text(pickLocalized(t)) })));
   const logos = computed(() => list.value.map((e, i) => ({ key: `${text(e.id)}-${i}`, logoUrl: text(e.logoUrl), name: entryName(e) })));
-  let asked = 0;
+  const latest = latestOnly();
   let freshTag = '';
 
   async function loadList(): Promise<void> {
-    const mine = ++asked;
-    let env;
-    try {
-      const tag = chosen.value === '' ? undefined : chosen.value;
-      const name = `${keep}|list|${tag ?? ''}`;
-      env = await withKept(name, () => fetchList(tag), (kept, at) => {
+    const current = latest.begin();
+    const tag = chosen.value === '' ? undefined : chosen.value;
+    const name = `${keep}|list|${tag ?? ''}`;
+    const env = await answerOrNull(
+      withKept(name, () => fetchList(tag), (kept, at) => {
         // The kept list stands in for a tag not shown fresh yet, never over a fresh one.
-        if (mine !== asked || freshTag === name) return;
+        if (!current() || freshTag === name) return;
         list.value = Array.isArray(kept.data) ? (kept.data.filter(isRecord) as DirectoryEntry[]) : [];
         age.kept(at);
-      });
-    } catch {
-      return;
-    }
+      }),
+    );
     // Only the answer for the tag chosen last is shown.
-    if (mine !== asked || !isSuccess(env)) return;
+    if (!current() || !isSuccess(env)) return;
     freshTag = `${keep}|list|${chosen.value}`;
     age.fresh();
     list.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryEntry[]) : [];
   }
 
   async function open(): Promise<void> {
-    let env;
-    try {
-      env = await withKept(`${keep}|tags`, fetchTags, (kept) => {
+    const env = await answerOrNull(
+      withKept(`${keep}|tags`, fetchTags, (kept) => {
         if (tags.value !== null || !Array.isArray(kept.data)) return;
         tags.value = kept.data.filter(isRecord) as DirectoryTag[];
         chosen.value = tabs.value[0]?.key ?? '';
         void loadList();
-      });
-    } catch {
-      return;
-    }
+      }),
+    );
     if (!isSuccess(env)) return;
     const before = chosen.value;
     tags.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryTag[]) : [];

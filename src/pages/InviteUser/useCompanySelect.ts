@@ -9,7 +9,7 @@ import { notListedIn } from '@/data/exhibitor';
 import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
 import { goBack } from '@/util/nav';
 import { usePageEmit } from '@/util/pageStack';
-import { isSuccess } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 
 /** A company as the list shows it, its names taken when the answer arrived. */
@@ -47,12 +47,7 @@ export function useCompanySelect() {
   async function requestPage(): Promise<void> {
     const sent = { ...pager };
     const search = text(sent.search);
-    let env;
-    try {
-      env = await exhibitorPage(sent);
-    } catch {
-      return;
-    }
+    const env = await answerOrNull(exhibitorPage(sent));
     if (!current(search) || !isSuccess(env) || !isRecord(env.data)) return;
     const rows = rowsOf(env.data.content);
     paged.value = pager.pageNum === 1 ? rows : [...paged.value, ...rows];
@@ -62,12 +57,7 @@ export function useCompanySelect() {
   async function requestPaid(): Promise<void> {
     const sent = { ...pager };
     const search = text(sent.search);
-    let env;
-    try {
-      env = await exhibitorPayed(sent);
-    } catch {
-      return;
-    }
+    const env = await answerOrNull(exhibitorPayed(sent));
     if (current(search) && isSuccess(env) && Array.isArray(env.data)) paid.value = rowsOf(env.data);
   }
 

@@ -9,6 +9,7 @@ import { watchChatSignIn } from '@/util/nav';
 import { accountSignupCode } from '@/util/endpoints';
 import type { ApiEnvelope } from '@/util/request';
 import type { AccountRecord, LoginResult } from '@/data/account';
+import { answerOrNull } from '@/util/request';
 
 /** The server codes that the e-mail error dialog explains. */
 export const EMAIL_ERROR_CODES: readonly number[] = [125, 156, 165];
@@ -126,12 +127,9 @@ export function useEmailForm(state: EmailFormState) {
   }
 
   async function requestCode(): Promise<void> {
-    try {
-      const env = await accountSignupCode(state.email);
-      if (env.code === 125) showEmailError(125);
-    } catch {
-      // the request layer has told the user
-    }
+    // After a failure the request layer has told the user.
+    const env = await answerOrNull(accountSignupCode(state.email));
+    if (env?.code === 125) showEmailError(125);
   }
 
   /** One submission at a time, only after the agreement; the e-mail is kept even when it fails. */
@@ -145,12 +143,8 @@ export function useEmailForm(state: EmailFormState) {
     try {
       session.saveEmail(state.email);
       chatClient.prepareLogin();
-      let env;
-      try {
-        env = await submission.send();
-      } catch {
-        return; // the request layer has told the user
-      }
+      const env = await answerOrNull(submission.send());
+      if (env === null) return; // the request layer has told the user
       if (env.code === 0) {
         const done = await completeSignIn(env.data, submission.alongside);
         if (done) await submission.signedIn(done.result, done.alongside);

@@ -6,6 +6,7 @@ import { saveAccountWithToasts, type AccountRecord, type IndustryTag } from '@/d
 import { isTagSelected, selectionAfterTap, tagList } from '@/data/profile';
 import { restartAt } from '@/util/nav';
 import { Pages } from '@/pages/paths';
+import { answerOrNull } from '@/util/request';
 
 export const SYSTEM_BACK_DELAY_MS = 100;
 
@@ -27,12 +28,8 @@ export function useOnboarding() {
   }
 
   async function load(): Promise<void> {
-    try {
-      const env = await industryTagList();
-      state.tags = env.code === 0 ? { kind: 'ready', tags: tagList(env.data) } : { kind: 'failed' };
-    } catch {
-      state.tags = { kind: 'failed' };
-    }
+    const env = await answerOrNull(industryTagList());
+    state.tags = env?.code === 0 ? { kind: 'ready', tags: tagList(env.data) } : { kind: 'failed' };
   }
 
   /** Rebuilt from the loaded list in its order, with the tapped chip flipped. */

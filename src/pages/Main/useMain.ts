@@ -4,7 +4,7 @@ import { computed, nextTick, ref, shallowRef } from 'vue';
 import { profileCompleteness, startupSync, type AccountRecord } from '@/data/account';
 import { DetailPayload, DetailType, type AdRecord, type PopupAdRecord } from '@/data/detail';
 import { sumUnread } from '@/data/firend';
-import { chatClient, EVENT } from '@/im/tim';
+import { chatOrNull, chatClient, EVENT } from '@/im/tim';
 import { host } from '@/platform';
 import { checkNotificationPermission, copyToClipboard, scanAndOpen } from '@/util/common';
 import { adPopup, noticeNew, roleList, trafficInfo } from '@/util/endpoints';
@@ -19,6 +19,7 @@ import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/stora
 import { isRecord } from '@/util/values';
 import { afterNextPaint } from '@/util/idle';
 import { timerSet } from '@/util/timers';
+import { latestOnly } from '@/util/flight';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -85,17 +86,12 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   const { later, clearAll: clearTimers } = timerSet();
 
-  let recounts = 0;
+  const latestCount = latestOnly();
   async function recountUnread(): Promise<void> {
-    const mine = ++recounts;
-    let list;
-    try {
-      list = await chatClient.conversationList();
-    } catch {
-      return;
-    }
+    const current = latestCount.begin();
+    const list = await chatOrNull(chatClient.conversationList());
     // A newer count is on its way and will replace this one.
-    if (mine !== recounts) return;
+    if (list === null || !current()) return;
     unreadCount.value = sumUnread(list);
   }
 

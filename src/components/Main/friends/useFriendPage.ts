@@ -24,7 +24,7 @@ import {
 } from '@/data/firend';
 import { conversationRow, EMPTY_AVATAR, lastMessageLine } from '@/data/chat';
 import type { AccountRecord } from '@/types/account';
-import { chatClient, conversationIdOf, EVENT } from '@/im/tim';
+import { chatOrNull, chatClient, conversationIdOf, EVENT } from '@/im/tim';
 import { translate } from '@/locale';
 import { host } from '@/platform';
 import { Pages } from '@/pages/paths';
@@ -34,6 +34,7 @@ import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/stora
 import { resizedImageUrl } from '@/util/common';
 import { timerSet } from '@/util/timers';
 import { isRecord, text } from '@/util/values';
+import { latestOnly } from '@/util/flight';
 
 export const CONTACTS_DELAY_MS = 300;
 export const MARK_READ_DELAY_MS = 300;
@@ -85,7 +86,7 @@ export function useFriendPage() {
   const later = timers.later;
 
   // Each list takes only the answer to its latest request.
-  const asked = { conversations: 0, contacts: 0, newFriends: 0, recommend: 0, unread: 0 };
+  const asked = { conversations: latestOnly(), contacts: latestOnly(), newFriends: latestOnly(), recommend: latestOnly(), unread: latestOnly() };
 
   function setLoaded(key: keyof typeof loaded.value, value: boolean): void {
     loaded.value = { ...loaded.value, [key]: value };
@@ -94,21 +95,16 @@ export function useFriendPage() {
   // ---- conversations ----
 
   async function loadConversations(): Promise<void> {
-    const mine = ++asked.conversations;
+    const current = asked.conversations.begin();
     const list = await serverConversations();
-    if (list === null || mine !== asked.conversations) return;
+    if (list === null || !current()) return;
     const kept = list.filter((c) => isRecord(c.message) && Object.keys(c.message).length > 0);
     if (kept.length === 0) {
       chatList.value = [];
       return;
     }
-    let friends: string[];
-    try {
-      friends = await chatClient.checkFriend(kept.map((c) => text(c.targetId)));
-    } catch {
-      return;
-    }
-    if (mine !== asked.conversations) return;
+    const friends = await chatOrNull(chatClient.checkFriend(kept.map((c) => text(c.targetId))));
+    if (friends === null || !current()) return;
     const ids = new Set(friends);
     chatList.value = kept.filter((c) => ids.has(text(c.targetId)));
   }
@@ -116,19 +112,19 @@ export function useFriendPage() {
   // ---- contacts ----
 
   function loadContacts(): Promise<void> {
-    const mine = ++asked.contacts;
+    const current = asked.contacts.begin();
     return new Promise((resolve) => {
       later(CONTACTS_DELAY_MS, async () => {
         try {
-          const list = await chatClient.getFriendList();
-          if (mine === asked.contacts) {
+          // A failed list stays as it was; a fault in the sort is not hidden as one.
+          const list = await chatOrNull(chatClient.getFriendList());
+          if (list !== null && current()) {
             contacts.value = friendIndexSort(list);
             setLoaded('contacts', true);
           }
-        } catch {
-          // The list stays as it was.
+        } finally {
+          resolve();
         }
-        resolve();
       });
     });
   }
@@ -136,13 +132,13 @@ export function useFriendPage() {
   // ---- new friends ----
 
   async function loadNewFriends(reset: boolean): Promise<void> {
-    const mine = ++asked.newFriends;
+    const current = asked.newFriends.begin();
     const segment = tab.value;
     if (reset) page1.start();
     else page1.more();
     const pager = page1;
     const page = await (segment === 0 ? receivedRequests(pager) : sentRequests(pager));
-    if (mine !== asked.newFriends) return;
+    if (!current()) return;
     if (page === null) {
       setLoaded('newFriends', true);
       return;
@@ -157,7 +153,7 @@ export function useFriendPage() {
     }
     friendList.value = [...friendList.value, ...page];
     const convs = await serverConversations();
-    if (mine !== asked.newFriends || convs === null) return;
+    if (!current() || convs === null) return;
     setLoaded('newFriends', true);
     const next = { ...groups.value };
     const now = Date.now();
@@ -187,12 +183,12 @@ export function useFriendPage() {
   // ---- recommended accounts ----
 
   async function loadRecommend(reset: boolean): Promise<void> {
-    const mine = ++asked.recommend;
+    const current = asked.recommend.begin();
     if (reset) page2.start();
     else page2.more();
     const pager = page2;
     const page = await recommendedAccounts(pager);
-    if (mine !== asked.recommend) return;
+    if (!current()) return;
     if (page !== null) recommendArray.value = pager.isStart() ? page : [...recommendArray.value, ...page];
     setLoaded('recommend', true);
   }
@@ -200,20 +196,19 @@ export function useFriendPage() {
   // ---- the unread dot: messages from users who are not friends ----
 
   async function recountUnread(): Promise<void> {
-    const mine = ++asked.unread;
-    try {
-      const list = await chatClient.conversationList();
-      if (list.length === 0) {
-        if (mine === asked.unread) unreadCount.value = 0;
-        return;
-      }
-      const strangers = new Set(await chatClient.checkNotFriendList(list.map((c) => text(c?.userProfile?.userID))));
-      if (mine !== asked.unread) return;
-      const theirs = list.filter((c) => strangers.has(text(c?.userProfile?.userID)));
-      unreadCount.value = theirs.length === 0 ? 0 : sumUnread(theirs);
-    } catch {
-      // The count stays as it was.
+    const current = asked.unread.begin();
+    // After a failure the count stays as it was.
+    const list = await chatOrNull(chatClient.conversationList());
+    if (list === null) return;
+    if (list.length === 0) {
+      if (current()) unreadCount.value = 0;
+      return;
     }
+    const others = await chatOrNull(chatClient.checkNotFriendList(list.map((c) => text(c?.userProfile?.userID))));
+    if (others === null || !current()) return;
+    const strangers = new Set(others);
+    const theirs = list.filter((c) => strangers.has(text(c?.userProfile?.userID)));
+    unreadCount.value = theirs.length === 0 ? 0 : sumUnread(theirs);
   }
 
   // ---- the tab's entry points ----

@@ -2,7 +2,8 @@
 // joined state of an agenda record and its join control.
 import { computed, ref, shallowRef } from 'vue';
 import { AgendaKind, fetchActivity, fetchSchedule, fetchWeekItem, interestedFigure, type AgendaItem, type Id, type ScheduleItem } from '@/data/agenda';
-import { joinAgendaItem, leaveAgendaItem, singleFlight } from '@/data/agendaJoin';
+import { joinAgendaItem, leaveAgendaItem } from '@/data/agendaJoin';
+import { singleFlight } from '@/util/flight';
 import { DetailType, readDetailPayload, type DetailPayload } from '@/data/detail';
 import { translate } from '@/locale';
 import { host } from '@/platform';

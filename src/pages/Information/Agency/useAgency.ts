@@ -2,7 +2,7 @@
 import { shallowRef } from 'vue';
 import { investmentList } from '@/util/endpoints';
 import { openInformation } from '@/util/pageNames';
-import { isSuccess } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import { keptAge, withKept } from '@/util/kept';
 
@@ -28,16 +28,13 @@ export function useAgency() {
   const agencies = (data: unknown) => (Array.isArray(data) ? (data.filter(isRecord) as Agency[]) : []);
 
   async function refresh(): Promise<void> {
-    let env;
-    try {
-      env = await withKept('agencies', investmentList, (kept, at) => {
+    const env = await answerOrNull(
+      withKept('agencies', investmentList, (kept, at) => {
         if (fresh) return;
         list.value = agencies(kept.data);
         age.kept(at);
-      });
-    } catch {
-      return;
-    }
+      }),
+    );
     if (!isSuccess(env)) return;
     fresh = true;
     age.fresh();

@@ -4,7 +4,8 @@ import { exhibitorsOf, notListedIn, type ExhibitorRecord } from '@/data/exhibito
 import { exhibitorPage, exhibitorPayed } from '@/util/endpoints';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openCompany } from '@/util/pageNames';
-import { isSuccess, Pager } from '@/util/request';
+import { answerOrNull, isSuccess, Pager } from '@/util/request';
+import { latestOnly } from '@/util/flight';
 import { withKept } from '@/util/kept';
 import { text } from '@/util/values';
 
@@ -12,21 +13,18 @@ export function useExhibitor() {
   const pager = new Pager().bySort();
   const paged = usePagedList<ExhibitorRecord>({ pager, fetch: exhibitorPage, keep: 'exhibitors', entries: (data) => exhibitorsOf(contentOf(data)) });
   const payed = shallowRef<ExhibitorRecord[]>([]);
-  let payedAsked = 0;
+  const latestPayed = latestOnly();
   let payedFresh = false;
 
   async function loadPayed(): Promise<void> {
-    const mine = ++payedAsked;
-    let env;
-    try {
-      env = await withKept(`exhibitorsPayed|${text(pager.search)}`, () => exhibitorPayed({ ...pager }), (kept) => {
-        if (mine === payedAsked && !payedFresh) payed.value = exhibitorsOf(kept.data);
-      });
-    } catch {
-      return;
-    }
+    const current = latestPayed.begin();
+    const env = await answerOrNull(
+      withKept(`exhibitorsPayed|${text(pager.search)}`, () => exhibitorPayed({ ...pager }), (kept) => {
+        if (current() && !payedFresh) payed.value = exhibitorsOf(kept.data);
+      }),
+    );
     // The answer to an older search must not replace a newer one.
-    if (mine !== payedAsked || !isSuccess(env)) return;
+    if (!current() || !isSuccess(env)) return;
     payedFresh = true;
     payed.value = exhibitorsOf(env.data);
   }

@@ -6,7 +6,7 @@ import { sponsorCategory, sponsorPage } from '@/util/endpoints';
 import { isDoubleTap } from '@/util/nav';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openDetail } from '@/util/pageNames';
-import { isSuccess, Pager, pickLocalized } from '@/util/request';
+import { answerOrNull, isSuccess, Pager, pickLocalized } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import { withKept } from '@/util/kept';
 
@@ -28,17 +28,14 @@ export function useSponsors() {
   const tabs = computed(() => categories.value.map((c) => ({ key: text(c.id), label: text(isChinese() ? c.titleCn : c.titleEn) })));
 
   async function loadCategories(): Promise<void> {
-    let env;
-    try {
-      env = await withKept('sponsorCategories', sponsorCategory, (kept) => {
+    const env = await answerOrNull(
+      withKept('sponsorCategories', sponsorCategory, (kept) => {
         // Offline the kept categories open the kept first category; a fresh answer takes over.
         if (categories.value.length > 0 || !Array.isArray(kept.data)) return;
         categories.value = kept.data.filter(isRecord) as SponsorCategory[];
         if (tabs.value.length > 0 && chosen.value === '') void choose(tabs.value[0].key);
-      });
-    } catch {
-      return;
-    }
+      }),
+    );
     if (!isSuccess(env) || !Array.isArray(env.data)) return;
     const before = chosen.value;
     categories.value = env.data.filter(isRecord) as SponsorCategory[];

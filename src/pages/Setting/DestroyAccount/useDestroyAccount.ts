@@ -8,6 +8,7 @@ import { forceSignOut, openPage } from '@/util/nav';
 import { isRecord, text } from '@/util/values';
 import { Pages } from '@/pages/paths';
 import { CONSEQUENCES } from './destroyTexts';
+import { answerOrNull } from '@/util/request';
 
 /** The verification screen's result: the typed code. */
 export const AUTH_EVENT = 'AUTH';
@@ -31,13 +32,9 @@ export function useDestroyAccount() {
   }
 
   async function destroy(code: string): Promise<void> {
-    let env;
-    try {
-      env = await accountDelete(code);
-    } catch {
-      // The request layer has shown the network error; nothing was deleted.
-      return;
-    }
+    const env = await answerOrNull(accountDelete(code));
+    // After a failure the request layer has shown the network error; nothing was deleted.
+    if (env === null) return;
     if (env.code === 0) {
       host().ui.toast(translate('注销成功'));
       forceSignOut();

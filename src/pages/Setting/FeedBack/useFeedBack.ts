@@ -7,7 +7,7 @@ import { translate } from '@/locale';
 import { pickFromAlbum, uploadAllToObjectStore } from '@/util/common';
 import { feedbackSubmit } from '@/util/endpoints';
 import { goBack } from '@/util/nav';
-import { isSuccess } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 
 export const MAX_FEEDBACK_LENGTH = 200;
 export const MAX_FEEDBACK_PICTURES = 4;
@@ -71,13 +71,9 @@ export function useFeedBack() {
           return;
         }
       }
-      let env;
-      try {
-        env = await feedbackSubmit(images ? { body: text, images } : { body: text });
-      } catch {
-        // The request layer has shown the network error; the form keeps everything.
-        return;
-      }
+      const env = await answerOrNull(feedbackSubmit(images ? { body: text, images } : { body: text }));
+      // After a failure the request layer has shown the network error; the form keeps everything.
+      if (env === null) return;
       if (isSuccess(env)) {
         goBack();
         host().ui.toast(translate('提交成功'));
