@@ -64,7 +64,8 @@ test('one attendee invites another, who accepts; the organiser cancels with a re
   const form = top(pageA);
   await expect(form.locator('[data-meeting-person]')).toHaveText([new RegExp(b.fullName)]);
   const send = form.locator('[data-meeting-send]');
-  await expect(send).toHaveCSS('color', 'rgb(238, 238, 238)');
+  // Grey until the form is complete, in a grey that still reads on white.
+  await expect(send).toHaveCSS('color', 'rgb(100, 106, 115)');
 
   const fill = async () => {
     await form.getByPlaceholder('请输入会议主题').fill(topic);
@@ -79,7 +80,7 @@ test('one attendee invites another, who accepts; the organiser cancels with a re
     await expect(form.locator('[data-meeting-end]')).toHaveText('01:00');
   };
   await fill();
-  await expect(send).toHaveCSS('color', 'rgb(0, 122, 255)');
+  await expect(send).toHaveCSS('color', 'rgb(31, 79, 216)');
   await shot(pageA, 'invitation-zh');
   await send.click();
   await expectToast(pageA, '发送成功');

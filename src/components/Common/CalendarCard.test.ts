@@ -53,7 +53,7 @@ describe('CalendarCard', () => {
     const w = mount(CalendarCard, { props: { item: talk() } });
     const label = w.get('.calendar-card__label');
     expect(label.text()).toBe('主论坛');
-    expect(label.attributes('style')).toContain('color: rgb(0, 122, 255)');
+    expect(label.attributes('style')).toContain('color: var(--zor-kind-schedule)');
     expect(w.text()).toContain('09:00-10:30');
     expect(w.text()).toContain('A 馆');
     expect(w.text()).not.toContain('南门');
@@ -65,9 +65,9 @@ describe('CalendarCard', () => {
   });
 
   it.each([
-    ['offline', '私人日程', 'rgb(234, 56, 56)'],
-    ['activity', '特色活动', 'rgb(255, 109, 0)'],
-    ['ombrixWeek', 'OMBRIX Week', 'rgb(63, 38, 255)'],
+    ['offline', '私人日程', 'var(--zor-kind-offline)'],
+    ['activity', '特色活动', 'var(--zor-kind-activity)'],
+    ['ombrixWeek', 'OMBRIX Week', 'var(--zor-kind-week)'],
   ])('labels a %s as %s', (kind, text, colour) => {
     const label = mount(CalendarCard, { props: { item: talk({ bodyType: kind }) } }).get('.calendar-card__label');
     expect(label.text()).toBe(text);

@@ -11,10 +11,10 @@ import { openAgendaItem } from './agendaOpen';
 
 /** Label text key and colours (text and border, background) by kind. */
 export const KIND_STYLES = {
-  offline: { label: '私人日程', color: '#EA3838', background: '#F8E5E5' },
-  activity: { label: '特色活动', color: '#FF6D00', background: '#FFEDD6' },
-  ombrixWeek: { label: 'OMBRIX Week', color: '#3F26FF', background: '#E8E5FF' },
-  schedule: { label: '', color: '#007AFF', background: '#DBECFF' },
+  offline: { label: '私人日程', color: 'var(--zor-kind-offline)', background: 'var(--zor-kind-offline-background)' },
+  activity: { label: '特色活动', color: 'var(--zor-kind-activity)', background: 'var(--zor-kind-activity-background)' },
+  ombrixWeek: { label: 'OMBRIX Week', color: 'var(--zor-kind-week)', background: 'var(--zor-kind-week-background)' },
+  schedule: { label: '', color: 'var(--zor-kind-schedule)', background: 'var(--zor-kind-schedule-background)' },
 } as const;
 
 export function kindLabel(item: AgendaItem): { text: string; color: string; background: string } {

@@ -51,7 +51,7 @@ function overlay(): HTMLDivElement {
     position: 'fixed',
     inset: '0',
     zIndex: String(OVERLAY_Z),
-    background: '#000',
+    background: 'var(--zor-black)',
     display: 'flex',
     flexDirection: 'column',
     touchAction: 'none',
@@ -67,10 +67,10 @@ function button(label: string, primary: boolean): HTMLButtonElement {
     minWidth: '88px',
     height: '44px',
     padding: '0 18px',
-    border: primary ? '0' : '1px solid rgba(255,255,255,.6)',
+    border: primary ? '0' : '1px solid var(--zor-glass-line)',
     borderRadius: '22px',
-    background: primary ? 'var(--zor-primary, #1f4fd8)' : 'transparent',
-    color: '#fff',
+    background: primary ? 'var(--zor-primary)' : 'transparent',
+    color: 'var(--zor-text-inverse)',
     fontSize: '15px',
   });
   return b;
@@ -84,7 +84,7 @@ function bar(...buttons: HTMLElement[]): HTMLDivElement {
     alignItems: 'center',
     gap: '12px',
     padding: '14px 20px calc(14px + env(safe-area-inset-bottom))',
-    background: '#000',
+    background: 'var(--zor-black)',
   });
   for (const b of buttons) el.appendChild(b);
   return el;
@@ -256,13 +256,13 @@ function scanWithCamera(): Promise<string | null> {
       height: '64vmin',
       maxWidth: '300px',
       maxHeight: '300px',
-      border: '2px solid rgba(255,255,255,.9)',
+      border: '2px solid var(--zor-glass)',
       borderRadius: '12px',
-      boxShadow: '0 0 0 100vmax rgba(0,0,0,.45)',
+      boxShadow: '0 0 0 100vmax var(--zor-overlay)',
     });
     const status = document.createElement('p');
     status.setAttribute('role', 'status');
-    Object.assign(status.style, { position: 'absolute', left: '0', right: '0', bottom: '24px', margin: '0', textAlign: 'center', color: '#fff', fontSize: '14px' });
+    Object.assign(status.style, { position: 'absolute', left: '0', right: '0', bottom: '24px', margin: '0', textAlign: 'center', color: 'var(--zor-text-inverse)', fontSize: '14px' });
     stage.append(video, frame, status);
     const cancel = button(translate('取消'), false);
     const album = button(translate('相册'), true);
