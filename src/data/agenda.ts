@@ -4,6 +4,7 @@
 import { isChinese } from '@/locale';
 import { activityDetail, calendarAdd, calendarDelete, ombrixWeekDetail, scheduleDetail } from '@/util/endpoints';
 import { successData, isSuccess, type ApiEnvelope } from '@/util/request';
+import { keptOnFailure } from '@/util/kept';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord } from './account';
 
@@ -257,16 +258,17 @@ async function detailOf<T>(request: () => Promise<ApiEnvelope>): Promise<T | nul
 }
 
 /** The schedule item with the user's `collect`; null after a refusal (the request layer reports network failures). */
+// A detail once opened opens again without a network, from what the device kept of it.
 export function fetchSchedule(id: Id): Promise<ScheduleItem | null> {
-  return detailOf<ScheduleItem>(() => scheduleDetail(id));
+  return detailOf<ScheduleItem>(() => keptOnFailure(`detail|schedule|${id}`, () => scheduleDetail(id)));
 }
 
 export function fetchActivity(id: Id): Promise<ActivityItem | null> {
-  return detailOf<ActivityItem>(() => activityDetail(id));
+  return detailOf<ActivityItem>(() => keptOnFailure(`detail|activity|${id}`, () => activityDetail(id)));
 }
 
 export function fetchWeekItem(id: Id): Promise<WeekItem | null> {
-  return detailOf<WeekItem>(() => ombrixWeekDetail(id));
+  return detailOf<WeekItem>(() => keptOnFailure(`detail|week|${id}`, () => ombrixWeekDetail(id)));
 }
 
 async function succeeded(request: () => Promise<ApiEnvelope>): Promise<boolean> {

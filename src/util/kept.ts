@@ -141,6 +141,23 @@ export function keptAges(): { savedAt: Readonly<Ref<number | null>>; kept(sectio
   };
 }
 
+/**
+ * For a record asked for once (a schedule item's or a company's detail): a success is kept; when the
+ * request cannot be sent (offline) the kept answer stands in, with `keptAt` set on it. A refusal by
+ * the server is handed on as it is: what the server says is gone stays gone.
+ */
+export async function keptOnFailure<T>(name: string, send: () => Promise<ApiEnvelope<T>>): Promise<ApiEnvelope<T>> {
+  try {
+    const env = await send();
+    if (isSuccess(env)) void writeKept(name, env.data);
+    return env;
+  } catch (e) {
+    const kept = await readKept<T>(name);
+    if (!kept) throw e;
+    return { code: 0, data: kept.data, keptAt: kept.savedAt };
+  }
+}
+
 /** The age of what a screen shows: the time of the kept answer, null once a fresh one is in. */
 export function keptAge(): { savedAt: Ref<number | null>; kept(at: number): void; fresh(): void } {
   const savedAt = ref<number | null>(null);

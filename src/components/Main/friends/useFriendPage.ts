@@ -24,7 +24,7 @@ import {
 } from '@/data/firend';
 import { conversationRow, EMPTY_AVATAR, lastMessageLine } from '@/data/chat';
 import type { AccountRecord } from '@/types/account';
-import { chatOrNull, chatClient, conversationIdOf, EVENT } from '@/im/tim';
+import { chatOrNull, chatClient, conversationIdOf, EVENT, type ChatFriend } from '@/im/tim';
 import { translate } from '@/locale';
 import { host } from '@/platform';
 import { Pages } from '@/pages/paths';
@@ -35,6 +35,7 @@ import { resizedImageUrl } from '@/util/common';
 import { timerSet } from '@/util/timers';
 import { isRecord, text } from '@/util/values';
 import { latestOnly } from '@/util/flight';
+import { keptAges, readKept, writeKept } from '@/util/kept';
 
 export const CONTACTS_DELAY_MS = 300;
 export const MARK_READ_DELAY_MS = 300;
@@ -94,25 +95,48 @@ export function useFriendPage() {
 
   // ---- conversations ----
 
+  // What the device kept of both lists paints them until a fresh answer comes (offline, or slow).
+  const ages = keptAges();
+  const fresh = new Set<string>();
+  function showKept<T>(name: 'conversations' | 'contacts', mine: () => boolean, fill: (v: T) => void): void {
+    void readKept<T>(name).then((k) => {
+      if (!k || fresh.has(name) || !mine()) return;
+      fill(k.data);
+      ages.kept(name, k.savedAt);
+    });
+  }
+  function shownFresh(name: 'conversations' | 'contacts', value: unknown): void {
+    fresh.add(name);
+    ages.fresh(name);
+    void writeKept(name, value);
+  }
+
   async function loadConversations(): Promise<void> {
     const current = asked.conversations.begin();
+    showKept<ServerConversation[]>('conversations', current, (v) => (chatList.value = Array.isArray(v) ? v.filter(isRecord) : []));
     const list = await serverConversations();
     if (list === null || !current()) return;
     const kept = list.filter((c) => isRecord(c.message) && Object.keys(c.message).length > 0);
     if (kept.length === 0) {
       chatList.value = [];
+      shownFresh('conversations', []);
       return;
     }
     const friends = await chatOrNull(chatClient.checkFriend(kept.map((c) => text(c.targetId))));
     if (friends === null || !current()) return;
     const ids = new Set(friends);
     chatList.value = kept.filter((c) => ids.has(text(c.targetId)));
+    shownFresh('conversations', chatList.value);
   }
 
   // ---- contacts ----
 
   function loadContacts(): Promise<void> {
     const current = asked.contacts.begin();
+    showKept<ChatFriend[]>('contacts', current, (list) => {
+      contacts.value = friendIndexSort(Array.isArray(list) ? list : []);
+      setLoaded('contacts', true);
+    });
     return new Promise((resolve) => {
       later(CONTACTS_DELAY_MS, async () => {
         try {
@@ -121,6 +145,7 @@ export function useFriendPage() {
           if (list !== null && current()) {
             contacts.value = friendIndexSort(list);
             setLoaded('contacts', true);
+            shownFresh('contacts', list);
           }
         } finally {
           resolve();
@@ -388,6 +413,7 @@ export function useFriendPage() {
     contactUserId,
     showAlert,
     loaded,
+    keptAt: ages.savedAt,
     refreshData,
     refreshDataOnShow,
     loadMoreData,

@@ -11,6 +11,7 @@ import { openPage } from '@/util/nav';
 import { Pages } from '@/pages/paths';
 import { openBoothMap } from '@/util/pageNames';
 import { isSuccess, q } from '@/util/request';
+import { keptOnFailure } from '@/util/kept';
 import { setItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
 
@@ -29,7 +30,8 @@ export function useCompanyDetail() {
 
   async function fetchCompany(id: string): Promise<ExhibitorRecord | null> {
     try {
-      const env = await exhibitorDetail(id);
+      // Once opened, a company opens again without a network from what the device kept.
+      const env = await keptOnFailure(`detail|company|${id}`, () => exhibitorDetail(id));
       return isSuccess(env) ? prepareExhibitor(env.data) : null;
     } catch {
       return null;
