@@ -20,7 +20,7 @@ export interface ServerOptions {
    */
   development?: boolean;
   /** Limits of the chat service, for tests that cannot wait for the real ones. */
-  chat?: { loginWindowMs?: number; sendRate?: { count: number; windowMs: number } };
+  chat?: { loginWindowMs?: number; sendRate?: { count: number; windowMs: number }; readRate?: { count: number; windowMs: number } };
   /** Token lifetime in ms (default 7 days). */
   tokenTtlMs?: number;
   /** Chat user-signature lifetime in ms (default 7 days). */

@@ -466,6 +466,15 @@ describe('limits', () => {
     await expect(text(bob, ALICE, 'hello')).resolves.toMatchObject({ code: 0 });
   });
 
+  it('refuses reads beyond the per-user rate with their own code, other users unaffected', async () => {
+    await restart({ readRate: { count: 5, windowMs: 60_000 } });
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    for (let i = 0; i < 5; i++) await alice.getMessageList({ conversationID: `C2C${BOB}` });
+    await expect(alice.getConversationList()).rejects.toMatchObject({ code: 4291 });
+    await expect(bob.getFriendList()).resolves.toMatchObject({ code: 0 });
+  });
+
   it('keeps a bounded history per conversation, dropping the oldest', () => {
     const world = chatWorld(app.ctx);
     for (let i = 0; i < MAX_HISTORY + 5; i++) world.sendMessage(ALICE, { message: { to: BOB, conversationType: TYPES.CONV_C2C, type: TYPES.MSG_TEXT, text: `m${i}` } });
@@ -476,19 +485,23 @@ describe('limits', () => {
     }
   });
 
-  it('shows the account\'s own name in a profile, whatever name it claims', async () => {
+  it('shows the account\'s own name and role in a profile, whatever it claims', async () => {
     const alice = await signedIn(ALICE);
     const bob = await signedIn(BOB);
+    const role = String((app.ctx.db.accounts.get(BOB)!.account.roleTag as { roleType: string }).roleType);
+    const claimed = role === 'SPEAKER' ? 'VIP' : 'SPEAKER';
     await bob.updateMyProfile({
       nick: 'Alice Wang',
-      avatar: '{"roleType":"SPK","fullName":"Alice Wang","avatar":""}',
-      selfSignature: '{"roleType":"SPK","fullName":"Alice Wang","nameIndex":"A"}',
+      avatar: `{"roleType":"${claimed}","fullName":"Alice Wang","avatar":""}`,
+      selfSignature: `{"roleType":"${claimed}","fullName":"Alice Wang","nameIndex":"A"}`,
+      profileCustomField: [{ key: 'Tag_Profile_Custom_Role', value: claimed }, { key: 'Tag_Profile_Custom_Company', value: 'Bob Co' }],
     });
     await alice.addFriend({ to: BOB, source: 'AddSource_Type_Web', type: TYPES.SNS_ADD_TYPE_SINGLE });
     const [friend] = (await alice.getFriendList()).data;
     expect(friend.profile.nick).toBe('Bob Chen');
-    expect(JSON.parse(friend.profile.avatar)).toEqual({ roleType: 'SPK', fullName: 'Bob Chen', avatar: '' });
-    expect(JSON.parse(friend.profile.selfSignature)).toEqual({ roleType: 'SPK', fullName: 'Bob Chen', nameIndex: 'A' });
+    expect(JSON.parse(friend.profile.avatar)).toEqual({ roleType: role, fullName: 'Bob Chen', avatar: '' });
+    expect(JSON.parse(friend.profile.selfSignature)).toEqual({ roleType: role, fullName: 'Bob Chen', nameIndex: 'A' });
+    expect(friend.profile.profileCustomField).toEqual([{ key: 'Tag_Profile_Custom_Role', value: role }, { key: 'Tag_Profile_Custom_Company', value: 'Bob Co' }]);
     const sent = await bob.sendMessage(bob.createTextMessage({ to: ALICE, conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } }));
     expect(sent.data.message.nick).toBe('Bob Chen');
   });

@@ -28,6 +28,12 @@ export function createChatWorld(ctx: ServerContext, words: string[] = blockedWor
       if (!row) return undefined;
       return typeof row.account.fullName === 'string' ? row.account.fullName : '';
     },
+    accountRole: (id) => {
+      const row = ctx.db.accounts?.get(id);
+      if (!row) return undefined;
+      const tag = row.account.roleTag as { roleType?: unknown } | null | undefined;
+      return tag && typeof tag.roleType === 'string' ? tag.roleType : '';
+    },
     blockedWords: words,
     storeImage: (bytes, facts) => storeChatImage(ctx, bytes, facts),
     newId: () => randomBytes(8).toString('hex'),

@@ -73,6 +73,11 @@ export interface ChatServiceOptions {
   loginWindowMs?: number;
   /** Messages one user may send per window (default 20 per 10 s); more answer `sendTooFrequent`. */
   sendRate?: { count: number; windowMs: number };
+  /**
+   * Every other request of one user (lists, history, profiles, changes) per window, over all the
+   * user's sessions (default 300 per 10 s); more answer `requestTooFrequent`.
+   */
+  readRate?: { count: number; windowMs: number };
 }
 
 /** STANDIN_CHAT_INSTANCES, for test runs where many browsers share the demo accounts. */
@@ -85,6 +90,9 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
   const instances = Math.max(1, Math.floor(options.instancesPerUser ?? 1));
   const loginWindowMs = options.loginWindowMs ?? 5000;
   const sendRate = options.sendRate ?? { count: 20, windowMs: 10_000 };
+  const readRate = options.readRate ?? { count: 300, windowMs: 10_000 };
+  /** Requests per user in the current fixed window: cheap enough to count every frame. */
+  const reads = new Map<string, { from: number; count: number }>();
   /** Each user's sessions, oldest first. */
   const sessions = new Map<string, Session[]>();
   /** Users who may hold another number of sessions than `instances`. */
@@ -104,6 +112,19 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
     recent.push(now);
     sent.set(userID, recent);
     return true;
+  };
+
+  const allowRead = (userID: string): boolean => {
+    const now = Date.now();
+    let w = reads.get(userID);
+    if (!w || w.from <= now - readRate.windowMs) {
+      // Windows of users who went quiet go with the next new one.
+      if (reads.size > 10_000) for (const [u, x] of reads) if (x.from <= now - readRate.windowMs) reads.delete(u);
+      w = { from: now, count: 0 };
+      reads.set(userID, w);
+    }
+    w.count += 1;
+    return w.count <= readRate.count;
   };
 
   const dropStaleUploads = () => {
@@ -239,7 +260,11 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
         endSession(s, 'userSigExpired');
         return;
       }
-      if (frame.op === 'sendMessage' && !allowSend(s.userID)) throw new ChatFailure(ChatCodes.sendTooFrequent, 'messages are sent too fast; wait a moment');
+      if (frame.op === 'sendMessage') {
+        if (!allowSend(s.userID)) throw new ChatFailure(ChatCodes.sendTooFrequent, 'messages are sent too fast; wait a moment');
+      } else if (!allowRead(s.userID)) {
+        throw new ChatFailure(ChatCodes.requestTooFrequent, 'too many requests; wait a moment');
+      }
       const out = handler(world(), s.userID, frame.args, uploadOf(s.userID));
       reply({ code: 0, data: out.data });
       deliver(out.notices);

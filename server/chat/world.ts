@@ -28,6 +28,8 @@ export interface WorldEnv {
   now(): Date;
   /** The account name of a user of the application server, or undefined when there is no such account. */
   accountName(userID: string): string | undefined;
+  /** The `roleType` of the account's role tag ('' without one), or undefined when there is no such account. */
+  accountRole(userID: string): string | undefined;
   blockedWords: string[];
   /** Puts a checked picture into the object store and answers its path. */
   storeImage(bytes: Buffer, facts: ImageFacts): string;
@@ -97,13 +99,21 @@ function normalised(text: string): string {
   return text.normalize('NFKC').replace(INVISIBLE, '').toLowerCase();
 }
 
-/** A JSON text of the app's (avatar, signature) with the name inside it set to the account's own. */
-function withName(text: string, name: string): string {
+const ROLE_FIELD = `${CUSTOM_FIELD_PREFIX}Role`;
+
+/**
+ * A JSON text of the app's (avatar, signature) with the name and the role inside it set to the
+ * account's own.
+ */
+function withAccount(text: string, name: string, role: string): string {
   try {
     const v: unknown = JSON.parse(text);
-    if (!v || typeof v !== 'object' || Array.isArray(v) || !('fullName' in v)) return text;
-    (v as Record<string, unknown>).fullName = name;
-    return JSON.stringify(v);
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return text;
+    const info = v as Record<string, unknown>;
+    if (!('fullName' in info) && !('roleType' in info)) return text;
+    if ('fullName' in info) info.fullName = name;
+    if ('roleType' in info) info.roleType = role;
+    return JSON.stringify(info);
   } catch {
     return text;
   }
@@ -195,12 +205,14 @@ export class ChatWorld implements Persistent {
     for (const field of PROFILE_TEXT_FIELDS) {
       if (a[field] !== undefined) next[field] = textArg(a[field], LIMITS.field, field);
     }
-    // A profile shows its account's name and no other: nobody passes for someone else in a chat.
+    // A profile shows its account's name and role and no other: nobody passes for someone else,
+    // or for a speaker, in a chat.
     const name = this.env.accountName(me);
+    const role = this.env.accountRole(me) ?? '';
     if (name !== undefined) {
       next.nick = name;
-      next.avatar = withName(next.avatar, name);
-      next.selfSignature = withName(next.selfSignature, name);
+      next.avatar = withAccount(next.avatar, name, role);
+      next.selfSignature = withAccount(next.selfSignature, name, role);
     }
     if (!GENDERS.includes(next.gender)) fail(ChatCodes.invalidParameters, 'invalid gender');
     if (!ALLOW_TYPES.includes(next.allowType)) fail(ChatCodes.invalidParameters, 'invalid allowType');
@@ -211,7 +223,7 @@ export class ChatWorld implements Persistent {
         const f = record(raw);
         const key = textArg(f.key, 64, 'key');
         if (!key.startsWith(CUSTOM_FIELD_PREFIX)) fail(ChatCodes.invalidParameters, `unknown custom field ${key}`);
-        const value = textArg(f.value, LIMITS.field, key);
+        const value = key === ROLE_FIELD && name !== undefined ? role : textArg(f.value, LIMITS.field, key);
         const at = fields.findIndex((x) => x.key === key);
         if (at >= 0) fields[at] = { key, value };
         else fields.push({ key, value });

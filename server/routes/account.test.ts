@@ -128,6 +128,24 @@ describe('account record', () => {
     expect((await detail(DEMO)).json().data).toEqual(before);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a script home page', { homePage: 'javascript:alert(document.cookie)' }],
+    ['a script hidden behind blanks and a tab', { homePage: ' java\tscript:alert(1)' }],
+    ['a data page', { homePage: 'data:text/html,<script>alert(1)</script>' }],
+    ['an app scheme', { homePage: 'intent://evil#Intent;end' }],
+    ['a script avatar', { avatarUrl: 'JavaScript:alert(1)' }],
+    ['a script home page of the company', { company: { nameCn: '某公司', homePage: 'vbscript:msgbox(1)' } }],
+  ])('keeps profile addresses to http and https: refuses %s with 400', async (_name, body) => {
+    const before = (await detail(DEMO)).json().data;
+    expect((await put(body)).json()).toEqual({ code: '400', data: null });
+    expect((await detail(DEMO)).json().data).toEqual(before);
+  });
+
+  it.each(['https://www.ombrix.com/about', 'HTTP://example.org', 'www.ombrix.com', 'www.ombrix.com:8443/x', ''])('takes the home page "%s"', async (homePage) => {
+    expect((await put({ homePage })).json().code).toBe('0');
+    expect((await detail(DEMO)).json().data.homePage).toBe(homePage);
+  });
+
   it('answers 105 to a guest on both account endpoints', async () => {
     expect((await detail(DEMO, null)).json().code).toBe('105');
     expect((await put({ fullName: 'x' }, null)).json().code).toBe('105');

@@ -24,6 +24,20 @@ export const TEXT_LIMITS: Readonly<Record<string, number>> = {
 /** Identities attendees pick for themselves; the organiser gives the others (speaker, media, VIP). */
 export const SELF_SERVICE_ROLES: readonly string[] = ['CO_EXHIBITOR', 'VISITOR', 'EXHIBITOR'];
 
+/** Text fields other attendees open as addresses. */
+const ADDRESS_FIELDS: readonly string[] = ['homePage', 'avatarUrl'];
+
+/**
+ * An address a user gives: http or https, or one without a scheme ("www.example.com", a path of this
+ * server). Blanks and control characters a browser would skip do not hide a scheme.
+ */
+export function isWebAddress(value: string): boolean {
+  const bare = value.replace(/[\u0000-\u0020\u007f]/g, '');
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(bare)?.[1]?.toLowerCase();
+  // "www.example.com:8080" names a host with its port, not a scheme.
+  return scheme === undefined || scheme.includes('.') || scheme === 'http' || scheme === 'https';
+}
+
 const COUNTRY_FIELDS = ['country', 'companyCountry'] as const;
 const TAG_FIELDS = ['industryTag', 'interestIndustryTags'] as const;
 const MAX_TAGS = 50;
@@ -88,6 +102,7 @@ function applyField(ctx: ServerContext, next: Record<string, unknown>, stored: S
   if (key in TEXT_LIMITS) {
     if (value !== null && typeof value !== 'string') throw new Refused(UpdateCodes.badField, key);
     if (typeof value === 'string' && value.length > TEXT_LIMITS[key]) throw new Refused(UpdateCodes.tooLong, key, TEXT_LIMITS[key]);
+    if (typeof value === 'string' && ADDRESS_FIELDS.includes(key) && !isWebAddress(value)) throw new Refused(UpdateCodes.badField, key);
     next[key] = value;
   } else if (key === 'languageType') {
     if (value !== 'cn' && value !== 'en') throw new Refused(UpdateCodes.badField, key);
@@ -102,6 +117,7 @@ function applyField(ctx: ServerContext, next: Record<string, unknown>, stored: S
   } else if (key === 'company') {
     if (value !== null && !isRecord(value)) throw new Refused(UpdateCodes.badField, key);
     if (JSON.stringify(value).length > MAX_COMPANY_CHARS) throw new Refused(UpdateCodes.tooLong, key, MAX_COMPANY_CHARS);
+    if (value && typeof value.homePage === 'string' && !isWebAddress(value.homePage)) throw new Refused(UpdateCodes.badField, 'company.homePage');
     next[key] = structuredClone(value);
   } else if (key === 'roleTag') {
     if (value !== null && !isRecord(value)) throw new Refused(UpdateCodes.badField, key);

@@ -6,6 +6,7 @@ import type { NoticeRow } from '../fixtures/notices';
 import { headersOf } from '../fixtures/testing';
 import { serverForSuite, jsonCall, type TestServer } from '../fixtures/serverSuite';
 import { forgetNoticesOf } from './notices';
+import { isCalendarTime } from './meetings';
 
 const DEMO = '10001';
 const ALICE = '10002';
@@ -80,6 +81,11 @@ describe('offline meetings and the notices they send', () => {
     ['an unknown member', { members: [{ id: '99999' }] }],
     ['an empty topic', { title: '   ' }],
     ['a time of another shape', { startTime: '2025/11/20 09:30' }],
+    ['a month and day that do not exist', { startTime: '2025-13-45 09:00:00', endTime: '2025-13-45 10:00:00' }],
+    ['an hour and minute that do not exist', { startTime: '2025-11-20 09:00:00', endTime: '2025-11-20 25:61:00' }],
+    ['the 31st of November', { startTime: '2025-11-31 09:00:00', endTime: '2025-11-31 10:00:00' }],
+    ['the 29th of February of a common year', { startTime: '2025-02-29 09:00:00', endTime: '2025-02-29 10:00:00' }],
+    ['a second that does not exist', { endTime: '2025-11-20 10:00:60' }],
     ['a description over 500 characters', { description: 'x'.repeat(501) }],
   ])('refuses %s and creates nothing', async (_name, o) => {
     const before = (app.ctx.db.agenda as AgendaTables).offlineMeetings.length;
@@ -174,5 +180,20 @@ describe('the notice centre', () => {
     const rows = app.ctx.db.notices as NoticeRow[];
     expect(rows.some((n) => n.accountId === DEMO || n.readBy.includes(DEMO))).toBe(false);
     expect(rows.filter((n) => n.readBy.includes(ALICE))).toHaveLength(3);
+  });
+});
+
+describe('meeting times are real calendar dates and times', () => {
+  it.each([
+    ['2024-02-29 23:59:59', true],
+    ['2025-11-20 00:00:00', true],
+    ['2025-02-29 09:00:00', false],
+    ['2025-04-31 09:00:00', false],
+    ['2025-00-10 09:00:00', false],
+    ['2025-11-20 24:00:00', false],
+    ['2025-11-20 9:00:00', false],
+    [20251120, false],
+  ])('takes %s: %s', (value, real) => {
+    expect(isCalendarTime(value)).toBe(real);
   });
 });

@@ -16,7 +16,17 @@ const MAX_ADDRESS = 200;
 const MAX_DESCRIPTION = 500;
 const MAX_COMMENT = 120;
 const MAX_MEMBERS = 50;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A wall-clock time "YYYY-MM-DD HH:MM:SS" that names a real day and time (no 13th month, no 25 o'clock). */
+export function isCalendarTime(value: unknown): value is string {
+  const m = typeof value === 'string' ? DATE_TIME.exec(value) : null;
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  // Read as UTC, where no day is skipped or doubled: a date that rolls over is not a real one.
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return at.getUTCFullYear() === year && at.getUTCMonth() === month - 1 && at.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+}
 
 function tables(ctx: ServerContext): AgendaTables {
   return ctx.db.agenda as AgendaTables;
@@ -73,7 +83,7 @@ const register: RouteModule = (app, ctx) => {
     const description = textField(body.description, MAX_DESCRIPTION);
     const { startTime, endTime } = body;
     if (title === null || address === null || description === null) return envelope(Codes.badRequest);
-    if (typeof startTime !== 'string' || typeof endTime !== 'string' || !DATE_TIME.test(startTime) || !DATE_TIME.test(endTime)) return envelope(Codes.badRequest);
+    if (!isCalendarTime(startTime) || !isCalendarTime(endTime)) return envelope(Codes.badRequest);
     if (endTime <= startTime || startTime.slice(0, 10) !== endTime.slice(0, 10)) return envelope(Codes.badRequest);
     if (!Array.isArray(body.members) || body.members.length > MAX_MEMBERS) return envelope(Codes.badRequest);
     const ids: string[] = [];

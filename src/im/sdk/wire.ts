@@ -95,6 +95,8 @@ export const ChatCodes = {
   notFriend: 31704,
   /** The service's own: messages sent faster than one user may send them. */
   sendTooFrequent: 4290,
+  /** The service's own: other requests (lists, history, profiles) faster than one user may make them. */
+  requestTooFrequent: 4291,
 } as const;
 
 /** Largest picture the service takes, in bytes. */
