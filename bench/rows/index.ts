@@ -10,5 +10,6 @@ import { homeRow } from './home';
 import { directoryRow } from './directory';
 import { agendaRow } from './agenda';
 import { friendsScreensRow } from './friendsScreens';
+import { tabsRow } from './tabs';
 
-export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow, homeRow, directoryRow];
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow, homeRow, tabsRow, directoryRow];

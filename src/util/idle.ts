@@ -33,3 +33,24 @@ export function afterNextPaint(fn: () => void): () => void {
     if (timer) clearTimeout(timer);
   };
 }
+
+/**
+ * Resolves in a task of its own after the browser has painted what is on screen now (at once as a
+ * task where frames do not run, in a hidden page). Timers are not used, so a page's faked timers
+ * do not hold it.
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const task = () => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        resolve();
+      };
+      ch.port2.postMessage(null);
+    };
+    const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+    if (visible && typeof requestAnimationFrame === 'function') requestAnimationFrame(task);
+    else task();
+  });
+}

@@ -17,7 +17,7 @@ import { isSuccess, pickLocalized } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord } from '@/util/values';
-import { afterNextPaint } from '@/util/idle';
+import { afterNextPaint, nextPaint } from '@/util/idle';
 import { timerSet } from '@/util/timers';
 import { latestOnly } from '@/util/flight';
 
@@ -167,9 +167,12 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       if (!goOn) return;
     }
     tab.value = index;
-    // A tab chosen for the first time is built in this update; its refresh waits for it.
+    // A tab chosen for the first time is built in this update; its refresh waits for it, and its
+    // requests go out once it is painted: the frame that shows the tab waits for none of them.
     await nextTick();
-    refreshCurrentAndDot();
+    await nextPaint();
+    refreshTab(index);
+    void fetchNoticeDot();
   }
 
   // ---- lifecycle ----
