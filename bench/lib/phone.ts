@@ -230,3 +230,24 @@ export async function networkQuiet(p: PhonePage, quietMs = 1000, timeoutMs = 30_
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/**
+ * Scrolls the page on top `step` pixels in each of `frames` animation frames, as a quick flick does,
+ * and resolves with the longest gap between two frames (ms).
+ */
+export function longestScrollFrame(page: Page, frames = 180, step = 90): Promise<number> {
+  return inPage<number>(page, `new Promise((resolve) => {
+    const scroller = document.querySelector('[data-page-top="true"] .page__scroll');
+    let last = 0, longest = 0, n = 0;
+    const next = (t) => {
+      if (last) longest = Math.max(longest, t - last);
+      last = t;
+      scroller.scrollTop += ${step};
+      if (++n < ${frames}) requestAnimationFrame(next); else resolve(longest);
+    };
+    requestAnimationFrame(next);
+  })`);
+}
+
+/** Two display frames at 60 Hz; a gap of two frames reads up to 33.4 ms with the clock's jitter. */
+export const TWO_FRAMES_MS = 33.4;

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { BenchRow } from '../lib/context';
 import type { Page } from '@playwright/test';
-import { inPage, openPhonePage } from '../lib/phone';
+import { longestScrollFrame, openPhonePage, TWO_FRAMES_MS } from '../lib/phone';
 import { signedInStorage } from '../lib/session';
 import { median, spread } from '../lib/stats';
 import type { Figure } from '../table';
@@ -11,7 +11,7 @@ import type { Figure } from '../table';
 const ITEMS = 2_000;
 const REBUILD_TARGET_MS = 16;
 const RENDER_TARGET_MS = 300;
-const FRAME_TARGET_MS = 50;
+const FRAME_TARGET_MS = TWO_FRAMES_MS;
 const MAIN = '/pages/Main/Main';
 const CARDS = '[data-page-top="true"] [data-tab-content="Agenda"] [data-agenda-card]';
 
@@ -108,26 +108,14 @@ async function browserFigures(ctx: Parameters<BenchRow['measure']>[0]): Promise<
       renders.push(painted - answered);
       await page.waitForTimeout(500);
       // Scroll through the list frame by frame, as a quick flick does, and keep the longest frame.
-      frames.push(
-        await inPage<number>(page, `new Promise((resolve) => {
-          const scroller = document.querySelector('[data-page-top="true"] .page__scroll');
-          let last = 0, longest = 0, n = 0;
-          const step = (t) => {
-            if (last) longest = Math.max(longest, t - last);
-            last = t;
-            scroller.scrollTop += 90;
-            if (++n < 180) requestAnimationFrame(step); else resolve(longest);
-          };
-          requestAnimationFrame(step);
-        })`),
-      );
+      frames.push(await longestScrollFrame(page));
     } finally {
       await p.close();
     }
   }
   return [
     { figure: 'Agenda tab first render of 2,000 items (answer in hand to cards painted)', value: median(renders), unit: 'ms', target: { atMost: RENDER_TARGET_MS }, note: spread(renders, (ms) => ms.toFixed(0)) },
-    { figure: 'Agenda tab longest frame while scrolling 2,000 items', value: Math.max(...frames), unit: 'ms', target: { atMost: FRAME_TARGET_MS }, note: `worst of ${frames.length} runs of 180 frames` },
+    { figure: 'Agenda tab longest frame while scrolling 2,000 items', value: Math.max(...frames), unit: 'ms', target: { atMost: FRAME_TARGET_MS }, note: `worst of ${frames.length} runs of 180 frames; two frames at 60 Hz` },
   ];
 }
 

@@ -4,7 +4,7 @@
 // and the long talk for this row only; the stand-in is reset afterwards.
 import type { Page } from '@playwright/test';
 import type { BenchRow } from '../lib/context';
-import { inPage, openPhonePage, shownAt, watchShown, type PhonePage } from '../lib/phone';
+import { inPage, longestScrollFrame, openPhonePage, shownAt, TWO_FRAMES_MS, watchShown, type PhonePage } from '../lib/phone';
 import { signedInStorage } from '../lib/session';
 import { median, spread } from '../lib/stats';
 import type { Figure } from '../table';
@@ -126,6 +126,7 @@ export const friendsScreensRow: BenchRow = {
     const storage = { ...(await signedInStorage(ctx.baseUrl)), 'zor.CheckNoticePermissions': 'success' };
     const contacts: number[] = [];
     const jumps: number[] = [];
+    const scrolls: number[] = [];
     const chats: number[] = [];
     try {
       for (let i = 0; i < ctx.runs; i++) {
@@ -134,6 +135,11 @@ export const friendsScreensRow: BenchRow = {
           await openContacts(p.page);
           const painted = await shownAt(p.page, CONTACT_ROW, 120_000);
           contacts.push(painted - (await inPage<number>(p.page, FRIEND_LIST_AT)));
+          // A flick down the list, back to the top for the index bar.
+          await p.page.waitForTimeout(500);
+          scrolls.push(await longestScrollFrame(p.page));
+          await inPage(p.page, `document.querySelector('${TOP} .page__scroll').scrollTop = 0`);
+          await p.page.waitForTimeout(300);
           // The index bar: a touch on "#" brings the last section into view.
           const bar = p.page.locator(`${TOP} .index-bar`);
           const box = (await bar.boundingBox())!;
@@ -177,7 +183,8 @@ export const friendsScreensRow: BenchRow = {
       const ms = (v: number) => `${Math.round(v)}`;
       const figures: Figure[] = [
         { figure: `Friends tab, ${CROWD.toLocaleString('en-US')} contacts: friend list received to rows painted`, value: median(contacts), unit: 'ms', target: { atMost: RENDER_TARGET_MS }, note: `${spread(contacts, ms)}; CPU 4x, line not slowed` },
-        { figure: 'index bar: touch on "#" to its section shown', value: median(jumps), unit: 'ms', target: { atMost: 100 }, note: spread(jumps, ms) },
+        { figure: `Friends tab, ${CROWD.toLocaleString('en-US')} contacts: longest frame while scrolling`, value: Math.max(...scrolls), unit: 'ms', target: { atMost: TWO_FRAMES_MS }, note: `worst of ${scrolls.length} runs of 180 frames; two frames at 60 Hz` },
+        { figure: 'index bar: touch on "#" to its section shown', value: median(jumps), unit: 'ms', target: { atMost: TWO_FRAMES_MS }, note: spread(jumps, ms) },
         { figure: `chat screen, ${MESSAGES.toLocaleString('en-US')} messages: first page received to messages painted`, value: median(chats), unit: 'ms', target: { atMost: RENDER_TARGET_MS }, note: spread(chats, ms) },
         { figure: `JS heap growth after opening and closing the chat ${OPEN_CLOSE} times`, value: growth * 1024, unit: 'KB', target: { atMost: HEAP_TARGET_MB * 1024 }, note: 'after garbage collection, no slow-down' },
       ];
