@@ -5,7 +5,7 @@ import { resetDoubleTap } from '@/util/nav';
 import { openActivityItem, type LinkedRecord } from '@/util/pageNames';
 import { appStack, resetPageStack } from '@/util/pageStack';
 import { session } from '@/util/session';
-import { getItem, StorageKeys } from '@/util/storage';
+import { StorageKeys } from '@/util/storage';
 import {
   cardInterestedFigure,
   interestedFigure,
@@ -17,6 +17,7 @@ import {
 } from './agenda';
 import { calendarByDay, itemsOfDay, loadMyCalendar } from './myCalendar';
 import { applyScheduleAnswer, initialScheduleState } from './schedule';
+import { readRaw } from '../../tests/unit/rawStore';
 
 const fake = () => host() as FakeHost;
 const env = (data: unknown, code = 0) => ({ code: String(code), data });
@@ -118,7 +119,7 @@ describe('opening an activity', () => {
     const activity = { id: '9', detailType: 'schedule', cn: { title: '早餐会', body: '123' }, en: { title: 'Breakfast', body: '123' }, body: { title: '早餐会', body: '123' } };
     await openActivityItem(activity as LinkedRecord);
     expect(appStack().pages.value.at(-1)?.url).toBe('/pages/Common/Detail/Detail?type=schedule');
-    expect(getItem<{ id: string; data: { start: string; body: { title: string } } }>(StorageKeys.detail)).toMatchObject({ id: '123', data: { start: '09:30', body: { title: '议程123' } } });
+    expect(readRaw<{ id: string; data: { start: string; body: { title: string } } }>(StorageKeys.detail)).toMatchObject({ id: '123', data: { start: '09:30', body: { title: '议程123' } } });
 
     resetDoubleTap();
     await openActivityItem({ ...activity, detailType: 'html' } as LinkedRecord);

@@ -1,6 +1,8 @@
 // What the Detail page is handed: the payload stored under "detail", the type in its query,
 // and the server's ad record whose link decides what a tap on a banner opens.
 import { getItem, StorageKeys } from '@/util/storage';
+import { isRecord } from '@/util/values';
+import type { StoredDetailPayload } from '@/types/storage';
 
 /** The `?type=` of "/pages/Common/Detail/Detail". */
 export const DetailType = {
@@ -26,7 +28,7 @@ export type DetailTypeValue = (typeof DetailType)[keyof typeof DetailType];
 export const DEFAULT_DETAIL_TITLE = '详情';
 
 /** The content handed to the Detail page. Setters chain; the page title is a catalogue key. */
-export class DetailPayload {
+export class DetailPayload implements StoredDetailPayload {
   id: string | number = '';
   /** true: `value` is a web address for the embedded web view; false: `value` is rich text. */
   isLink = false;
@@ -65,16 +67,18 @@ function textOf(v: unknown): string {
 
 /** The payload stored under "detail", made whole: a missing or malformed one reads as nothing. */
 export function readDetailPayload(): DetailPayload | null {
-  const raw = getItem<Record<string, unknown>>(StorageKeys.detail);
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const raw = getItem(StorageKeys.detail);
+  if (!isRecord(raw)) return null;
   const p = new DetailPayload()
     .configIsLink(raw.isLink === true)
     .configValue(raw.value)
-    .configId(raw.id as string | number | undefined)
+    .configId(typeof raw.id === 'string' || typeof raw.id === 'number' ? raw.id : undefined)
     .configData(raw.data);
   if (typeof raw.title === 'string' && raw.title !== '') p.configTitle(raw.title);
   return p;
 }
+
+export type { AdPart, AdRecord, ContentPart, PopupAdRecord } from '@/types/api/content';
 
 /** The link types of ads, banners and linked content, as the server sends them. */
 export const LinkType = {
@@ -92,34 +96,6 @@ export const LinkType = {
 
 export type LinkTypeValue = (typeof LinkType)[keyof typeof LinkType];
 
-/** One language part of an ad. */
-export interface AdPart {
-  imgUrl?: string;
-  /** What a tap does; "none" means nothing. */
-  linkType?: string;
-  /** An id, a rich text, an address or a summit tag id, by link type. */
-  linkValue?: string | number;
-  [extra: string]: unknown;
-}
 
-/** The opening ad, the popup ad and every banner. Screens pick the language part into `body`. */
-export interface AdRecord {
-  id: string | number;
-  cn?: AdPart;
-  en?: AdPart;
-  body?: AdPart;
-  [extra: string]: unknown;
-}
 
-/** A content part of the venue map, the photo live page and information pages. */
-export interface ContentPart {
-  /** "link": `body` is a web address; anything else: rich text. */
-  bodyType?: string;
-  body?: string;
-  [extra: string]: unknown;
-}
 
-/** The popup ad with its language part picked into `body`. */
-export interface PopupAdRecord extends AdRecord {
-  body: AdPart & { imgUrl: string };
-}

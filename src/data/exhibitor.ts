@@ -2,14 +2,12 @@
 // introduction and industry line, and the team members that can be shown.
 import { isChinese } from '@/locale';
 import { isRecord, text } from '@/util/values';
-import { industryTagNames, type AccountRecord, type CountryRecord, type IndustryTag } from './account';
+import { industryTagNames, type CountryRecord, type IndustryTag } from './account';
 
-/** A team member; entries without `account` are ignored. */
-export interface StaffEntry {
-  id?: string | number;
-  account?: AccountRecord | null;
-  [k: string]: unknown;
-}
+
+import type { StaffEntry } from '@/types/api/companies';
+
+export type { StaffEntry };
 
 export interface ExhibitorRecord {
   id?: string | number;

@@ -4,8 +4,9 @@ import { createFakeChat, fakeChatModule, type FakeChat } from '@/im/sdk/fake';
 import type { ChatConversation, ChatFriend } from '@/im/sdk/types';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { getItem, setItem, StorageKeys } from '@/util/storage';
+import { setItem, StorageKeys } from '@/util/storage';
 import { chatTimeLabel, customFieldValue, friendIndexSort, plainContact, indexBar, isRecentRequest, roleTypeName, sumUnread, toContactRecord } from './firend';
+import { storeRaw, readRaw } from '../../tests/unit/rawStore';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -149,8 +150,8 @@ describe('friendIndexSort', () => {
     expect(JSON.parse(JSON.stringify(sorted))).toEqual(toContactRecord(entry));
     sorted.remark = 'Zack';
     expect(sorted.remark).toBe('Zack');
-    setItem(StorageKeys.selectedSearchUser, [sorted]);
-    expect(getItem<Array<Record<string, unknown>>>(StorageKeys.selectedSearchUser)).toEqual([{ ...toContactRecord(entry), remark: 'Zack' }]);
+    storeRaw(StorageKeys.selectedSearchUser, [sorted]);
+    expect(readRaw<Array<Record<string, unknown>>>(StorageKeys.selectedSearchUser)).toEqual([{ ...toContactRecord(entry), remark: 'Zack' }]);
   });
 
   it('reads remarks and signatures written with spaces or escapes as well as compact ones', () => {

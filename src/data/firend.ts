@@ -6,7 +6,6 @@ import { roleTagName } from '@/util/nav';
 import { getItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
 import type { ContactRecord, ContactSection } from '@/types/friends';
-import type { RoleRecord } from './account';
 import { indexLetters, STAR_ID } from './friendRules';
 
 export type { ContactRecord, ContactSection, IndexLetter } from '@/types/friends';
@@ -241,7 +240,7 @@ export function roleTypeName(code: unknown): string {
 
 /** roleTypeName over the role list as stored now, read once: for a list that names many roles. */
 export function roleTypeNames(): (code: unknown) => string {
-  const roles = getItem<RoleRecord[]>(StorageKeys.roleList);
+  const roles = getItem(StorageKeys.roleList);
   const list = Array.isArray(roles) ? roles : [];
   return (code) => {
     const type = text(code);

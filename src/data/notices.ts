@@ -37,13 +37,10 @@ export interface NoticeRecord {
   [extra: string]: unknown;
 }
 
-/** Stored under "meetingType" for the meeting-notice screen. */
-export interface MeetingNoticePayload {
-  content1: string;
-  content2: string;
-  content3: string;
-  content4: string;
-}
+
+import type { MeetingNoticePayload } from '@/types/storage';
+
+export type { MeetingNoticePayload };
 
 const KIND_LINES: Record<string, string> = {
   [NoticeType.schedule]: '日程通知',

@@ -16,8 +16,8 @@ function plain<T>(record: T): T {
 }
 
 function listAt(key: typeof StorageKeys.chooseUserItem | typeof StorageKeys.selectedSearchUser): ParticipantRecord[] {
-  const v = getItem<unknown[]>(key);
-  return Array.isArray(v) ? (v.filter((r) => isRecord(r) && text(r.userId) !== '') as ParticipantRecord[]) : [];
+  const v = getItem(key);
+  return Array.isArray(v) ? v.filter((r) => isRecord(r) && text(r.userId) !== '') : [];
 }
 
 /** The one participant of an invitation opened from a user's profile. */

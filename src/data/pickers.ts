@@ -83,15 +83,10 @@ export function openCompanyPicker(onPick: (pick: CompanyPick) => void): boolean 
 
 // ---- long text ----
 
-/** What the opener leaves under "pageInput" for the long-text page. */
-export interface PageInputRequest {
-  /** Catalogue key of the title. */
-  title: string;
-  /** Catalogue key of the placeholder. */
-  placeholder: string;
-  inputValue: string;
-  maxLength?: number;
-}
+
+import type { PageInputRequest } from '@/types/storage';
+
+export type { PageInputRequest };
 
 export const DEFAULT_TEXT_MAX_LENGTH = 800;
 

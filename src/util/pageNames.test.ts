@@ -21,10 +21,11 @@ import {
   registerTravelBooking,
   shortTime,
 } from './pageNames';
+import { storeRaw, readRaw } from '../../tests/unit/rawStore';
 
 const fake = () => host() as FakeHost;
 const paths = () => appStack().pages.value.map((p) => p.url);
-const detail = () => getItem<Record<string, unknown>>(StorageKeys.detail);
+const detail = () => readRaw<Record<string, unknown>>(StorageKeys.detail);
 const clicks = () => fake().http.requestsTo('/api/v1/ad/click').map((r) => r.url.split('?')[1]);
 const DETAIL = '/pages/Common/Detail/Detail';
 
@@ -242,9 +243,9 @@ describe('payload and times', () => {
   });
 
   it('reads a malformed stored payload as nothing or as defaults, never failing', () => {
-    setItem(StorageKeys.detail, 'garbage');
+    storeRaw(StorageKeys.detail, 'garbage');
     expect(readDetailPayload()).toBeNull();
-    setItem(StorageKeys.detail, { value: 12, title: 5, isLink: 'yes' });
+    storeRaw(StorageKeys.detail, { value: 12, title: 5, isLink: 'yes' });
     expect({ ...readDetailPayload() }).toMatchObject({ value: '12', title: '详情', isLink: false });
   });
 

@@ -3,19 +3,20 @@ import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { session } from './session';
 import { getItem, setItem, StorageKeys, takeItem } from './storage';
+import { storeRaw } from '../../tests/unit/rawStore';
 
 const kv = () => (host() as FakeHost).kv;
 
 describe('local store', () => {
   it.each([undefined, null])('writing %s removes the key, so it reads as empty', (value) => {
-    setItem(StorageKeys.detail, { title: 'x' });
+    storeRaw(StorageKeys.detail, { title: 'x' });
     setItem(StorageKeys.detail, value);
     expect(kv().has('detail')).toBe(false);
     expect(getItem(StorageKeys.detail)).toBe('');
   });
 
   it('hands a one-shot key over once', () => {
-    setItem(StorageKeys.friendDetail, { userId: 'u2' });
+    storeRaw(StorageKeys.friendDetail, { userId: 'u2' });
     expect(takeItem(StorageKeys.friendDetail)).toEqual({ userId: 'u2' });
     expect(takeItem(StorageKeys.friendDetail)).toBe('');
   });

@@ -4,15 +4,15 @@ import type { AccountRecord } from '@/types/account';
 /** The signed-in state, kept in the local store. */
 export const session = {
   token(): string {
-    const t = getItem<string>(StorageKeys.token);
+    const t = getItem(StorageKeys.token);
     return typeof t === 'string' ? t : '';
   },
   isSignedIn(): boolean {
     return session.token() !== '';
   },
   account(): AccountRecord | null {
-    const a = getItem<AccountRecord>(StorageKeys.account);
-    return isEmpty(a) || typeof a !== 'object' || Array.isArray(a) ? null : (a as AccountRecord);
+    const a = getItem(StorageKeys.account);
+    return isEmpty(a) || typeof a !== 'object' || Array.isArray(a) ? null : a;
   },
   saveToken(token: string): void {
     setItem(StorageKeys.token, token);
@@ -21,14 +21,14 @@ export const session = {
     setItem(StorageKeys.account, account);
   },
   chatSignature(): string {
-    const s = getItem<string>(StorageKeys.loginUsersig);
+    const s = getItem(StorageKeys.loginUsersig);
     return typeof s === 'string' ? s : '';
   },
   saveChatSignature(sig: string): void {
     setItem(StorageKeys.loginUsersig, sig);
   },
   email(): string {
-    const e = getItem<string>(StorageKeys.loginEmail);
+    const e = getItem(StorageKeys.loginEmail);
     return typeof e === 'string' ? e : '';
   },
   saveEmail(email: string): void {

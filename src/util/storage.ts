@@ -1,4 +1,7 @@
 import { host } from '@/platform';
+import type { StoredValues } from '@/types/storage';
+
+export type { StoredValues };
 
 /** Every key the app keeps in the local store. */
 export const StorageKeys = {
@@ -26,21 +29,28 @@ export const StorageKeys = {
   teamStaffList: 'teamStaffList',
   pageInput: 'pageInput',
   rememberPassword: 'rememberPassword',
-} as const;
+} as const satisfies Record<string, keyof StoredValues>;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 /** Key of the remembered password in the secure credential store (never in the plain store). */
 export const SECURE_PASSWORD_KEY = 'password';
 
+/** What a read gives: the key's value, or the empty text for an absent or removed key. */
+export type Stored<K extends StorageKey> = StoredValues[K] | '';
+
 /** Reads a key; absent or removed keys read as the empty text. */
-export function getItem<T = unknown>(key: StorageKey): T | '' {
+export function getItem<K extends StorageKey>(key: K): Stored<K> {
   const v = host().kv.get(key);
-  return v === undefined || v === null ? '' : (v as T);
+  // The one cast of the store: only setItem below writes these keys, typed by the same map.
+  return v === undefined || v === null ? '' : (v as StoredValues[K]);
 }
 
-/** Writing nothing (undefined or null) removes the key, so it reads as empty like any absent key. */
-export function setItem(key: StorageKey, value: unknown): void {
+/**
+ * Writing nothing (undefined or null) removes the key, so it reads as empty like any absent key;
+ * the empty text empties it the same way for every reader.
+ */
+export function setItem<K extends StorageKey>(key: K, value: Stored<K> | null | undefined): void {
   if (value === undefined || value === null) host().kv.remove(key);
   else host().kv.set(key, value);
 }
@@ -50,8 +60,8 @@ export function removeItem(key: StorageKey): void {
 }
 
 /** Reads a one-shot key and removes it. */
-export function takeItem<T = unknown>(key: StorageKey): T | '' {
-  const v = getItem<T>(key);
+export function takeItem<K extends StorageKey>(key: K): Stored<K> {
+  const v = getItem(key);
   removeItem(key);
   return v;
 }

@@ -9,7 +9,8 @@ import { appStack, resetPageStack } from '@/util/pageStack';
 import PageStack from '@/components/PageStack/PageStack.vue';
 import { findPage } from '@/pages/pageTable';
 import { session } from '@/util/session';
-import { getItem, type StorageKey } from '@/util/storage';
+import type { StorageKey } from '@/util/storage';
+import { readRaw } from './rawStore';
 
 export const fake = () => host() as FakeHost;
 
@@ -88,7 +89,7 @@ export function stackPaths(): string[] {
 }
 
 export function stored<T = unknown>(key: StorageKey): T | '' {
-  return getItem<T>(key);
+  return readRaw<T>(key);
 }
 
 export function unmountScreen(): void {

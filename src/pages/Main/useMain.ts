@@ -179,10 +179,10 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   function handleIntent(intent: string): void {
     if (intent === 'open') {
-      const ad = getItem<AdRecord>(StorageKeys.opening);
+      const ad = getItem(StorageKeys.opening);
       if (isEmpty(ad) || !isRecord(ad)) return;
       removeItem(StorageKeys.opening);
-      openAdLink(ad as AdRecord).catch(() => undefined);
+      openAdLink(ad).catch(() => undefined);
     } else if (intent === 'summitBannerId') {
       void selectTab(2);
     }

@@ -7,6 +7,7 @@ import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { env, fake, openScreen, serve, settle, stackPaths } from '../../../../tests/unit/peopleScreens';
 import ChatMeeting from './ChatMeeting.vue';
+import { storeRaw } from '../../../../tests/unit/rawStore';
 
 const BOB = { userId: '10003', nickname: 'Bob Chen', avatarUrl: '', job: 'CTO', company: '云途数据' };
 const WANG = { userId: '10007', nickname: '王芳', avatarUrl: '', job: '', company: '' };
@@ -24,7 +25,7 @@ function answer(code: number): void {
 }
 
 async function open(people: object[] = [BOB]) {
-  setItem(StorageKeys.selectedSearchUser, people);
+  storeRaw(StorageKeys.selectedSearchUser, people);
   wrapper = await openScreen(ChatMeeting, Pages.chatMeeting);
   const w = wrapper;
   const send = () => w.get('[data-meeting-send]');

@@ -9,6 +9,7 @@ import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { openScreen, settle, stackPaths } from '../../../../tests/unit/peopleScreens';
 import ChatSearchUser from './ChatSearchUser.vue';
+import { readRaw } from '../../../../tests/unit/rawStore';
 
 const participant = (userId: string, nickname: string) => ({ userId, nickname, avatarUrl: '', job: '', company: '' });
 const A = participant('20001', 'Anna');
@@ -58,7 +59,7 @@ describe('choosing participants among the friends', () => {
     expect(s.count()).toBe('2');
     expect(s.w.get('.chat-search-user__confirm').classes()).toContain('chat-search-user__confirm--on');
     await s.confirm();
-    const handed = getItem<Array<{ userId: string }>>(StorageKeys.selectedSearchUser) as Array<{ userId: string }>;
+    const handed = readRaw<Array<{ userId: string }>>(StorageKeys.selectedSearchUser) as Array<{ userId: string }>;
     expect(handed.map((p) => p.userId)).toEqual(['20003', '20001', '20002']);
     expect(stackPaths()).toEqual([Pages.main]);
   });

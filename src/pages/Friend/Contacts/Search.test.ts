@@ -8,6 +8,7 @@ import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { env, fake, openScreen, serve, settle, stackPaths } from '../../../../tests/unit/peopleScreens';
 import Search from './Search.vue';
+import { storeRaw, readRaw } from '../../../../tests/unit/rawStore';
 
 const person = (id: string, fullName: string, companyName = '', o: Record<string, unknown> = {}) => ({ id, fullName, companyName, avatarUrl: '', job: 'CTO', ...o });
 const ALICE = person('10002', 'Alice Wang', '星海智能科技', { roleTag: { nameCn: '展商', nameEn: 'Exhibitor' } });
@@ -61,7 +62,7 @@ describe('choosing participants', () => {
       { userId: BOB.id, nickname: 'Bob Chen', company: '云途数据', job: 'CTO', avatarUrl: '' },
       { userId: '10016', nickname: '曾磊', company: '微光半导体', job: 'VP', avatarUrl: '' },
     ]);
-    setItem(StorageKeys.chooseUserItem, [{ userId: 'stale' }]);
+    storeRaw(StorageKeys.chooseUserItem, [{ userId: 'stale' }]);
     people([ALICE, BOB]);
     const s = await open('?search=1');
     expect(getItem(StorageKeys.chooseUserItem)).toEqual([]);
@@ -71,7 +72,7 @@ describe('choosing participants', () => {
     await s.tapRow('Bob Chen');
     expect(s.count()).toBe('2');
     await s.confirm().trigger('click');
-    const chosen = getItem<Array<Record<string, unknown>>>(StorageKeys.selectedSearchUser) as Array<Record<string, unknown>>;
+    const chosen = readRaw<Array<Record<string, unknown>>>(StorageKeys.selectedSearchUser) as Array<Record<string, unknown>>;
     expect(chosen.map((p) => p.userId)).toEqual([ALICE.id, BOB.id, '10016']);
     // A search result serves as a participant: its id, shown name and company name.
     expect(chosen[0]).toMatchObject({ userId: ALICE.id, nickname: 'Alice Wang', company: '星海智能科技', job: 'CTO' });
