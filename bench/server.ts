@@ -1,6 +1,8 @@
-// Sign-in throughput of the stand-in, and how quickly it still answers a plain GET while 50
-// password sign-ins run at once. The server runs in its own process, as `npm start` runs it, so the
-// load generator's work does not count against it. Bounded: a fixed number of sign-ins, a time limit.
+// Sign-in throughput of the stand-in, how quickly it still answers a plain GET while 50 password
+// sign-ins run at once, and how many profile saves it answers per second. Sign-ins and saves are
+// answered only once they are on disk; the same run against a stand-in that keeps its world in
+// memory only shows what that costs. The server runs in its own process, as `npm start` runs it, so
+// the load generator's work does not count against it. Bounded: fixed counts, a time limit.
 import { spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 const CONCURRENT = 50;
 const SIGN_INS = 500;
+const WRITES = 1000;
 const PROBE_EVERY_MS = 5;
 const TIME_LIMIT_MS = 120_000;
 const PLAIN_GET = '/api/v1/ad/opening';
@@ -45,14 +48,30 @@ async function timedGet(base: string): Promise<number> {
   return performance.now() - t0;
 }
 
-async function signIn(base: string, email: string): Promise<void> {
+interface SignedIn { token: string; account: Record<string, unknown> }
+
+async function signIn(base: string, email: string): Promise<SignedIn> {
   const res = await fetch(base + '/api/v1/account/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json', lang: 'cn' },
     body: JSON.stringify({ email, emailVerified: false, value: PASSWORD, languageType: 'cn' }),
   });
+  const body = (await res.json()) as { code?: string; data?: { accessToken: string; account: Record<string, unknown> } };
+  if (body.code !== '0' || !body.data) throw new Error(`sign-in of ${email} answered code ${body.code}`);
+  return { token: body.data.accessToken, account: body.data.account };
+}
+
+/** One profile save (the whole record, as the app sends it), timed in ms. */
+async function timedSave(base: string, who: SignedIn, n: number): Promise<number> {
+  const t0 = performance.now();
+  const res = await fetch(base + '/api/v1/account/', {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', lang: 'cn', token: who.token },
+    body: JSON.stringify({ ...who.account, description: `bench save ${n}` }),
+  });
   const body = (await res.json()) as { code?: string };
-  if (body.code !== '0') throw new Error(`sign-in of ${email} answered code ${body.code}`);
+  if (body.code !== '0') throw new Error(`save answered code ${body.code}`);
+  return performance.now() - t0;
 }
 
 /** Plain GETs one after another until `stop` says so; their times in ms. */
@@ -67,10 +86,13 @@ async function probe(base: string, stop: () => boolean): Promise<number[]> {
 
 export interface LatencyFigures { count: number; p50Ms: number; p99Ms: number; maxMs: number }
 
+export interface Throughput { concurrent: number; done: number; seconds: number; perSecond: number }
+
 export interface ServerFigures {
-  signIns: { concurrent: number; done: number; seconds: number; perSecond: number };
+  signIns: Throughput;
   quiet: LatencyFigures;
   storm: LatencyFigures;
+  writes: Throughput & { latency: LatencyFigures };
 }
 
 function latency(times: number[]): LatencyFigures {
@@ -82,15 +104,18 @@ function describe(l: LatencyFigures): string {
   return `p50 ${l.p50Ms.toFixed(1)} ms, p99 ${l.p99Ms.toFixed(1)} ms, max ${l.maxMs.toFixed(1)} ms (${l.count} requests)`;
 }
 
-/** Starts a stand-in of its own, storms it with sign-ins and times a plain GET before and during. */
-export async function serverBenchmark(): Promise<ServerFigures> {
+/**
+ * Starts a stand-in of its own, storms it with sign-ins and times a plain GET before and during, then
+ * times profile saves. `memoryOnly`: the stand-in writes nothing to disk (the comparison).
+ */
+export async function serverBenchmark(opts: { memoryOnly?: boolean } = {}): Promise<ServerFigures> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   // A data folder of its own: the storm neither reads nor changes the demo's data.
   const dataDir = mkdtempSync(join(tmpdir(), 'zor-bench-server-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_LOG: '', STANDIN_DATA_DIR: dataDir, STANDIN_MODE: '' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_LOG: '', STANDIN_DATA_DIR: dataDir, STANDIN_MODE: '', STANDIN_MEMORY: opts.memoryOnly ? '1' : '' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + TIME_LIMIT_MS;
@@ -128,7 +153,26 @@ export async function serverBenchmark(): Promise<ServerFigures> {
     const seconds = (performance.now() - t0) / 1000;
     stormDone = true;
     const storm = await probing;
-    return { signIns: { concurrent: CONCURRENT, done: finished, seconds, perSecond: finished / seconds }, quiet: latency(quiet), storm: latency(storm) };
+
+    // Profile saves, each client its own account's record, one after another per client.
+    const writers = await Promise.all(ACCOUNTS.map((email) => signIn(base, email)));
+    const saveTimes: number[] = [];
+    let saves = 0;
+    const w0 = performance.now();
+    const saver = async (i: number) => {
+      while (saves < WRITES && Date.now() < deadline) {
+        const n = saves++;
+        saveTimes.push(await timedSave(base, writers[i % writers.length], n));
+      }
+    };
+    await Promise.all(Array.from({ length: CONCURRENT }, (_, i) => saver(i)));
+    const writeSeconds = (performance.now() - w0) / 1000;
+    return {
+      signIns: { concurrent: CONCURRENT, done: finished, seconds, perSecond: finished / seconds },
+      quiet: latency(quiet),
+      storm: latency(storm),
+      writes: { concurrent: CONCURRENT, done: saveTimes.length, seconds: writeSeconds, perSecond: saveTimes.length / writeSeconds, latency: latency(saveTimes) },
+    };
   } finally {
     const exited = new Promise((r) => server.once('exit', r));
     server.kill('SIGTERM');
@@ -137,11 +181,17 @@ export async function serverBenchmark(): Promise<ServerFigures> {
   }
 }
 
+function report(label: string, f: ServerFigures): void {
+  console.log(`${label}:`);
+  console.log(`  sign-in throughput, ${f.signIns.concurrent} at once: ${f.signIns.perSecond.toFixed(1)} sign-ins/s (${f.signIns.done} in ${f.signIns.seconds.toFixed(1)} s)`);
+  console.log(`  plain GET ${PLAIN_GET}, quiet: ${describe(f.quiet)}`);
+  console.log(`  plain GET ${PLAIN_GET}, during the sign-ins: ${describe(f.storm)}`);
+  console.log(`  profile saves, ${f.writes.concurrent} at once: ${f.writes.perSecond.toFixed(1)} saves/s; ${describe(f.writes.latency)}`);
+}
+
 async function main(): Promise<void> {
-  const f = await serverBenchmark();
-  console.log(`sign-in throughput, ${f.signIns.concurrent} at once: ${f.signIns.perSecond.toFixed(1)} sign-ins/s (${f.signIns.done} in ${f.signIns.seconds.toFixed(1)} s)`);
-  console.log(`plain GET ${PLAIN_GET}, quiet: ${describe(f.quiet)}`);
-  console.log(`plain GET ${PLAIN_GET}, during the sign-ins: ${describe(f.storm)}`);
+  report('durable answers (every change on disk before it is answered)', await serverBenchmark());
+  report('the same in memory only (nothing written; what durability costs)', await serverBenchmark({ memoryOnly: true }));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -142,6 +142,8 @@ export interface ServerContext {
   seeders: Array<(ctx: ServerContext) => void>;
   /** Something in the world may have changed: the data folder is written soon after (no-op without one). */
   changed(): void;
+  /** Resolves once every change made so far is on disk (at once without a data folder). */
+  persisted(): Promise<void>;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -172,6 +174,7 @@ export function createContext(options: ServerOptions = {}): ServerContext {
     db: emptyDb(),
     seeders: [],
     changed() {},
+    persisted: () => Promise.resolve(),
     reset() {
       ctx.randomState.value = seed;
       ctx.revoked.clear();

@@ -9,7 +9,7 @@ import { standInSettings } from './settings';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = join(root, 'dist');
 const settings = standInSettings();
-const dataDir = dataDirFromEnv(root);
+const dataDir = settings.memoryOnly ? undefined : dataDirFromEnv(root);
 
 if (!existsSync(join(staticDir, 'index.html'))) {
   console.warn('dist/index.html not found: serving the API only (run `npx vite build` for the app).');
@@ -33,4 +33,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '127.0.0.1' ? 'localhost' : settings.host;
 const mode = settings.development ? '; development mode: mailed codes at /dev/mailbox' : '';
-console.log(`ZOR Summit stand-in on http://${shown}:${(app.server.address() as AddressInfo).port} (data in ${dataDir}; \`npm run reset\` starts from the seed${mode})`);
+console.log(`ZOR Summit stand-in on http://${shown}:${(app.server.address() as AddressInfo).port} (${dataDir ? `data in ${dataDir}; \`npm run reset\` starts from the seed` : 'data in memory only'}${mode})`);

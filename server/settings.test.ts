@@ -3,7 +3,7 @@ import { standInSettings } from './settings';
 
 describe('stand-in settings', () => {
   it('listens on loopback only, without the mailbox, when nothing is set', () => {
-    expect(standInSettings({})).toEqual({ port: 8080, host: '127.0.0.1', development: false, testControl: false, logger: false });
+    expect(standInSettings({})).toEqual({ port: 8080, host: '127.0.0.1', development: false, testControl: false, logger: false, memoryOnly: false });
   });
 
   it.each([

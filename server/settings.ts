@@ -8,6 +8,8 @@ export interface StandInSettings {
   development: boolean;
   testControl: boolean;
   logger: boolean;
+  /** STANDIN_MEMORY=1: no data folder, the world lives in memory only (the benchmark's comparison). */
+  memoryOnly: boolean;
 }
 
 export function standInSettings(env: NodeJS.ProcessEnv = process.env): StandInSettings {
@@ -18,5 +20,6 @@ export function standInSettings(env: NodeJS.ProcessEnv = process.env): StandInSe
     development: env.STANDIN_MODE === 'development',
     testControl: env.STANDIN_TEST_CONTROL === '1',
     logger: env.STANDIN_LOG === '1',
+    memoryOnly: env.STANDIN_MEMORY === '1',
   };
 }

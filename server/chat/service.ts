@@ -50,6 +50,11 @@ const handlers: Partial<Record<WireOp, Handler>> = {
   checkFriend: (w, me, a) => w.checkFriend(me, a),
 };
 
+/** Operations that change the chat world; the others only read it. */
+const WRITES: ReadonlySet<WireOp> = new Set<WireOp>([
+  'updateMyProfile', 'sendMessage', 'setMessageRead', 'addFriend', 'acceptFriendApplication', 'updateFriend', 'deleteFriend', 'clearHistoryMessage',
+]);
+
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** Uploaded pictures wait this long for their message, and a user has only so many waiting. */
 const UPLOAD_TTL_MS = 10 * 60 * 1000;
@@ -266,8 +271,16 @@ export function attachChatService(app: FastifyInstance, ctx: ServerContext, worl
         throw new ChatFailure(ChatCodes.requestTooFrequent, 'too many requests; wait a moment');
       }
       const out = handler(world(), s.userID, frame.args, uploadOf(s.userID));
-      reply({ code: 0, data: out.data });
-      deliver(out.notices);
+      if (!WRITES.has(frame.op as WireOp)) {
+        reply({ code: 0, data: out.data });
+        deliver(out.notices);
+        return;
+      }
+      // A message or friendship change is answered, and shown to the other side, once it is on disk.
+      ctx.persisted().then(() => {
+        reply({ code: 0, data: out.data });
+        deliver(out.notices);
+      }, () => reply({ code: ChatCodes.invalidPacket, message: 'the change could not be saved' }));
     } catch (e) {
       if (e instanceof ChatFailure) reply({ code: e.code, message: e.message });
       else {

@@ -41,6 +41,20 @@ function isPlainRecord(v: object): boolean {
  * top-level `Persistent` cannot be rebuilt from JSON and is refused with the path where it sits.
  */
 export function encode(value: unknown, blobs: Map<string, Uint8Array>, path = 'db'): Encoded {
+  try {
+    return encodeValue(value, blobs);
+  } catch (e) {
+    if (e instanceof UnsavableValue) throw new UnsavableValue(`${path}${e.message}`);
+    throw e;
+  }
+}
+
+/** A refused value's path is put together only on the way out, so a save builds no path texts. */
+function refusedAt(segment: string, e: unknown): unknown {
+  return e instanceof UnsavableValue ? new UnsavableValue(`${segment}${e.message}`) : e;
+}
+
+function encodeValue(value: unknown, blobs: Map<string, Uint8Array>): Encoded {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case 'boolean':
@@ -51,23 +65,68 @@ export function encode(value: unknown, blobs: Map<string, Uint8Array>, path = 'd
     case 'object':
       break;
     default:
-      throw new UnsavableValue(`${path}: a ${typeof value} cannot be saved`);
+      throw new UnsavableValue(`: a ${typeof value} cannot be saved`);
   }
   const v = value as object;
-  if (Array.isArray(v)) return v.map((x, i) => encode(x, blobs, `${path}[${i}]`));
-  if (v instanceof Map) return { [TAG]: 'map', v: [...v].map(([k, x]) => [encode(k, blobs, `${path} key`), encode(x, blobs, `${path}.${String(k)}`)]) };
-  if (v instanceof Set) return { [TAG]: 'set', v: [...v].map((x, i) => encode(x, blobs, `${path}{${i}}`)) };
+  if (Array.isArray(v)) {
+    const out: Encoded[] = new Array(v.length);
+    let i = 0;
+    try {
+      for (; i < v.length; i++) out[i] = encodeValue(v[i], blobs);
+    } catch (e) {
+      throw refusedAt(`[${i}]`, e);
+    }
+    return out;
+  }
+  if (v instanceof Map) {
+    const out: Encoded[] = [];
+    for (const [k, x] of v) {
+      let key: Encoded;
+      try {
+        key = encodeValue(k, blobs);
+      } catch (e) {
+        throw refusedAt(' key', e);
+      }
+      try {
+        out.push([key, encodeValue(x, blobs)]);
+      } catch (e) {
+        throw refusedAt(`.${String(k)}`, e);
+      }
+    }
+    return { [TAG]: 'map', v: out };
+  }
+  if (v instanceof Set) {
+    const out: Encoded[] = [];
+    for (const x of v) {
+      try {
+        out.push(encodeValue(x, blobs));
+      } catch (e) {
+        throw refusedAt(`{${out.length}}`, e);
+      }
+    }
+    return { [TAG]: 'set', v: out };
+  }
   if (v instanceof Date) return { [TAG]: 'date', v: v.toISOString() };
   if (v instanceof Uint8Array) {
     const name = blobName(v);
     blobs.set(name, v);
     return { [TAG]: 'blob', v: name };
   }
-  if (!isPlainRecord(v)) throw new UnsavableValue(`${path}: an instance of ${v.constructor?.name ?? 'a class'} cannot be saved (keep plain records, Maps and Sets)`);
+  if (!isPlainRecord(v)) throw new UnsavableValue(`: an instance of ${v.constructor?.name ?? 'a class'} cannot be saved (keep plain records, Maps and Sets)`);
   const out: { [key: string]: Encoded } = {};
-  for (const [k, x] of Object.entries(v)) {
-    if (x === undefined) continue;
-    Object.defineProperty(out, k, { value: encode(x, blobs, `${path}.${k}`), enumerable: true, writable: true, configurable: true });
+  let key = '';
+  try {
+    for (key in v) {
+      if (!Object.hasOwn(v, key)) continue;
+      const x = (v as Record<string, unknown>)[key];
+      if (x === undefined) continue;
+      const encoded = encodeValue(x, blobs);
+      // A "__proto__" key stays an ordinary key.
+      if (key === '__proto__') Object.defineProperty(out, key, { value: encoded, enumerable: true, writable: true, configurable: true });
+      else out[key] = encoded;
+    }
+  } catch (e) {
+    throw refusedAt(`.${key}`, e);
   }
   return Object.hasOwn(out, TAG) ? { [TAG]: 'obj', v: out } : out;
 }

@@ -5,12 +5,18 @@
 //   <dir>/blobs/<hash> the bytes of stored files (object store, chat pictures)
 //   <dir>/secret       the signing secret (when none is given by setting)
 //
-// Each file is written to a temporary name first and then renamed, so a kill mid-write leaves the
-// previous complete version in place. The folder and its files are for the stand-in's own user only:
-// they hold the secrets, the accounts and the chats.
+// Each file is written to a temporary name first, synced, renamed and its folder synced, so a kill
+// mid-write leaves the previous complete version in place. The folder and its files are for the
+// stand-in's own user only: they hold the secrets, the accounts and the chats.
+//
+// A change is answered only once it is on disk (group commit): every request that may change the
+// world (any method but GET and HEAD, a GET route marked `durable`, a chat operation that writes)
+// waits for the next snapshot write, and all answers that pile up while one write runs share the
+// following one. So a kill at any moment after an answer loses nothing that was answered.
 import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { MailItem, ServerContext } from '../context';
 import { decode, encodeTable, isPersistent, persistentState } from './codec';
@@ -58,9 +64,37 @@ export function dataDirFromEnv(projectRoot: string, env: NodeJS.ProcessEnv = pro
   return asked ? resolve(asked) : join(projectRoot, '.standin-data');
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET that changes the world (mails a code, counts a click): answered only once that is on disk. */
+    durable?: boolean;
+  }
+}
+
+const tmpName = (path: string) => `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+
+/** Syncs a folder, so a rename into it survives a power cut too. */
+function syncFolderNow(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+async function syncFolder(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Writes a file so that readers see either the old or the new content, never a part. */
 export function writeFileAtomic(path: string, data: string | Uint8Array, mode = FILE_MODE): void {
-  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const tmp = tmpName(path);
   const fd = openSync(tmp, 'w', mode);
   try {
     writeSync(fd, typeof data === 'string' ? Buffer.from(data) : data);
@@ -74,6 +108,26 @@ export function writeFileAtomic(path: string, data: string | Uint8Array, mode = 
     rmSync(tmp, { force: true });
     throw e;
   }
+  syncFolderNow(dirname(path));
+}
+
+/** writeFileAtomic without holding up the server meanwhile; `syncDir: false` leaves the folder sync to the caller. */
+async function writeFileDurable(path: string, data: string | Uint8Array, opts: { syncDir?: boolean } = {}): Promise<void> {
+  const tmp = tmpName(path);
+  const handle = await open(tmp, 'w', FILE_MODE);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  try {
+    await rename(tmp, path);
+  } catch (e) {
+    await rm(tmp, { force: true });
+    throw e;
+  }
+  if (opts.syncDir !== false) await syncFolder(dirname(path));
 }
 
 /** Empties the data folder: the next start begins from the seed with a new secret. */
@@ -95,8 +149,13 @@ export function dataDirSecret(dir: string, file = SECRET_FILE, draw = () => rand
 }
 
 export interface Persistence {
-  /** Writes the world now when it changed since the last write. */
-  flush(): void;
+  /** Resolves once every change made so far is on disk (shared by all who ask before the next write starts). */
+  persisted(): Promise<void>;
+}
+
+/** Whether the answer to this request waits for the disk. */
+function changesWorld(method: string, durableRoute: boolean | undefined): boolean {
+  return durableRoute === true || (method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS');
 }
 
 /**
@@ -164,16 +223,21 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
     return { json: JSON.stringify(body), blobs };
   };
 
-  const write = () => {
+  /** One snapshot write: the world as it stands now, its new files first. */
+  const write = async () => {
     const { json, blobs } = serialise();
     if (json === lastWritten) return;
     ownFolder(blobDir);
     // Files first, so the state never names a file that is not there yet.
+    let newFiles = false;
     for (const [name, bytes] of blobs) {
-      if (!writtenBlobs.has(name) && !existsSync(join(blobDir, name))) writeFileAtomic(join(blobDir, name), bytes);
+      if (writtenBlobs.has(name) || existsSync(join(blobDir, name))) continue;
+      await writeFileDurable(join(blobDir, name), bytes, { syncDir: false });
+      newFiles = true;
     }
+    if (newFiles) await syncFolder(blobDir);
     const state = `{"savedAt":${JSON.stringify(ctx.now().toISOString())},${json.slice(1)}`;
-    writeFileAtomic(join(dir, STATE_FILE), state);
+    await writeFileDurable(join(dir, STATE_FILE), state);
     lastWritten = json;
     const names = new Set(blobs.keys());
     if (names.size !== writtenBlobs.size || [...names].some((n) => !writtenBlobs.has(n))) {
@@ -182,36 +246,84 @@ export function attachPersistence(app: FastifyInstance, ctx: ServerContext, opti
     writtenBlobs = names;
   };
 
-  const flush = () => {
-    clearTimeout(timer);
-    timer = undefined;
-    firstChange = 0;
-    try {
-      write();
-      lastError = '';
-    } catch (e) {
-      // A table that cannot be saved must not take the server down; say so once per cause.
-      const message = (e as Error).message;
-      if (message !== lastError) log(`stand-in data: not saved: ${message}`);
-      lastError = message;
-    }
+  // Group commit: callers before a write starts share it; callers during a write share the next.
+  interface Batch { promise: Promise<void>; resolve(): void; reject(e: Error): void }
+  let waiting: Batch | null = null;
+  let writing: Promise<void> | null = null;
+
+  const startWrite = () => {
+    if (writing || !waiting) return;
+    const batch = waiting;
+    waiting = null;
+    writing = write()
+      .then(() => {
+        lastError = '';
+        batch.resolve();
+      }, (e: Error) => {
+        // A table that cannot be saved must not take the server down; say so once per cause.
+        if (e.message !== lastError) log(`stand-in data: not saved: ${e.message}`);
+        lastError = e.message;
+        batch.reject(e);
+      })
+      .finally(() => {
+        writing = null;
+        if (waiting) setImmediate(startWrite);
+      });
   };
 
+  const persisted = (): Promise<void> => {
+    if (!waiting) {
+      let resolve!: () => void;
+      let reject!: (e: Error) => void;
+      const promise = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      waiting = { promise, resolve, reject };
+      // The rest of this turn's requests join the same write.
+      if (!writing) setImmediate(startWrite);
+    }
+    return waiting.promise;
+  };
+  ctx.persisted = persisted;
+
+  // Changes nobody waits for (a read that moved the random source, a chat read mark) go out a moment later.
   let timer: ReturnType<typeof setTimeout> | undefined;
   let firstChange = 0;
+  const writeSoon = () => {
+    timer = undefined;
+    firstChange = 0;
+    persisted().catch(() => undefined);
+  };
   ctx.changed = () => {
     const now = Date.now();
     if (!firstChange) firstChange = now;
     clearTimeout(timer);
-    timer = setTimeout(flush, Math.max(0, Math.min(debounceMs, firstChange + maxWaitMs - now)));
+    timer = setTimeout(writeSoon, Math.max(0, Math.min(debounceMs, firstChange + maxWaitMs - now)));
     timer.unref?.();
   };
 
   // Leftovers of a write that a kill interrupted; the file they were meant to replace is whole.
   for (const file of readdirSync(dir)) if (file.endsWith('.tmp')) rmSync(join(dir, file), { force: true });
   load();
-  // Any answer may have changed something (a GET mails a code, for one); unchanged worlds are not rewritten.
+
+  // The answer to a change leaves only once the change is on disk; one that could not be saved is
+  // not reported as done.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!changesWorld(req.method, req.routeOptions.config?.durable)) return payload;
+    try {
+      await persisted();
+      return payload;
+    } catch {
+      reply.code(503).type('application/json');
+      return JSON.stringify({ error: 'the change could not be saved' });
+    }
+  });
+  // Any answer may have changed something; unchanged worlds are not rewritten.
   app.addHook('onResponse', async () => ctx.changed());
-  app.addHook('onClose', async () => flush());
-  return { flush };
+  app.addHook('onClose', async () => {
+    clearTimeout(timer);
+    await persisted().catch(() => undefined);
+  });
+  return { persisted };
 }

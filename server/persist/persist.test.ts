@@ -161,6 +161,24 @@ describe('the data folder', () => {
     await expect.poll(() => readdirSync(join(dir, 'blobs')).length, { timeout: 5000 }).toBe(0);
   });
 
+  it('answers a change only once it is in the data folder, and says so when it could not be saved', async () => {
+    const app = await start();
+    const token = (await app.inject({ method: 'POST', url: '/api/v1/account/login', payload: { email: 'alice@ombrix.com', value: 'Zor2026!' } })).json().data.accessToken;
+    const account = (await app.inject({ method: 'GET', url: `/api/v1/account/detail?id=${ALICE}`, headers: { token } })).json().data;
+    const save = (fullName: string) => app.inject({ method: 'PUT', url: '/api/v1/account/', headers: { token }, payload: { ...account, fullName } });
+
+    const saved = await save('Alice Durable');
+    expect(saved.json().code).toBe('0');
+    expect(readFileSync(join(dir, 'state.json'), 'utf8')).toContain('Alice Durable');
+
+    class Clock { at = 1; }
+    app.ctx.db.broken = new Clock();
+    const refused = await save('Alice Unsaved');
+    expect(refused.statusCode).toBe(503);
+    expect(readFileSync(join(dir, 'state.json'), 'utf8')).not.toContain('Alice Unsaved');
+    delete app.ctx.db.broken;
+  });
+
   it('writes the data folder readable by its owner only, closing up what an older run left open', async () => {
     chmodSync(dir, 0o755);
     const app = await start();

@@ -65,7 +65,7 @@ function tokenOf(req: FastifyRequest): string {
 }
 
 const register: RouteModule = (app, ctx) => {
-  app.get('/api/v1/account/code', async (req, reply) => {
+  app.get('/api/v1/account/code', { config: { durable: true } }, async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
     const email = ctx.db.accounts.get(uid)!.email;

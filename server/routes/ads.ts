@@ -17,7 +17,7 @@ const register: RouteModule = (app, ctx) => {
   app.get('/api/v1/ad/popup', async () => ok(servedAds(ctx.db.ads, 'popup')[0] ?? null));
   app.get('/api/v1/ad/banner', async (req) => ok(servedAds(ctx.db.ads, 'banner', queryText(req, 'pageType'))));
 
-  app.get('/api/v1/ad/click', async (req) => {
+  app.get('/api/v1/ad/click', { config: { durable: true } }, async (req) => {
     const id = queryText(req, 'id');
     if (!ctx.db.ads.some((r) => r.record.id === id)) return envelope(Codes.notFound);
     ctx.db.adClicks.set(id, adClicks(ctx, id) + 1);

@@ -206,7 +206,7 @@ const register: RouteModule = async (app, ctx) => {
     return loginResult(ctx, row);
   });
 
-  app.get('/api/v1/account/signup/code', async (req) => {
+  app.get('/api/v1/account/signup/code', { config: { durable: true } }, async (req) => {
     const email = normaliseEmail((req.query as Record<string, unknown> | undefined)?.email);
     if (!email || (!findAccountByEmail(ctx, email) && !purchases(ctx).has(email))) return envelope(Codes.unknownEmail);
     const wait = mailCode(ctx, req, email, langOf(req));
