@@ -1,8 +1,8 @@
 // What a new attendee notices first, in both languages: titles that fit, tabs that keep their own
 // place, names and addresses that break where they should, and a word wherever something happened.
 import { expect, test, type Locator, type Page } from './fixtures';
-import { attendee, openFriendsTab, PASSWORD, t } from './attendees';
-import { demo, expectPath, expectToast, newContext, openApp, saveShot, top, type Lang } from './helpers';
+import { openFriendsTab, t } from './attendees';
+import { demo, newContext, openApp, saveShot, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const shot = (page: Page, name: string) => saveShot(page, `first-look-${name}`);
