@@ -184,6 +184,21 @@ describe('messages', () => {
     expect(rest.isCompleted).toBe(true);
   });
 
+  it('carries a message sent again with the same client id once, and answers the first copy', async () => {
+    const alice = await signedIn(ALICE);
+    const bob = await signedIn(BOB);
+    const message = alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: 'once' } });
+    const first = (await alice.sendMessage(message)).data.message.ID;
+    // The answer was lost, say: the same message goes again.
+    const again = await alice.sendMessage({ ...message, status: 'fail' });
+    expect(again.data.message.ID).toBe(first);
+    const other = alice.createTextMessage({ to: BOB, conversationType: TYPES.CONV_C2C, payload: { text: 'once' } });
+    await alice.sendMessage(other);
+    expect(await unreadOf(bob, ALICE)).toBe(2);
+    const history = (await bob.getMessageList({ conversationID: 'C2C' + ALICE })).data.messageList.filter((m) => m.payload?.text === 'once');
+    expect(history).toHaveLength(2);
+  });
+
   it.each([
     ['a blocked word', '这里有违禁词', 80001],
     ['a blocked word in other letters', 'some ＦｏｒｂｉｄｄｅｎＷｏｒｄ here', 80001],

@@ -515,6 +515,12 @@ export class ChatWorld implements Persistent {
   sendMessage(me: string, args: unknown, upload: UploadLookup = () => undefined): Outcome<{ message: ChatMessage }> {
     const m = record(record(args).message) as Partial<WireOutgoingMessage>;
     const to = userIdArg(m.to, ChatCodes.receiverUnknown);
+    // A message sent again (its answer was lost, the service restarted) is the one already carried.
+    const clientID = typeof m.clientID === 'string' && m.clientID !== '' && m.clientID.length <= 200 ? m.clientID : '';
+    if (clientID) {
+      const again = [...(this.conversations.get(me)?.get(to)?.messages ?? [])].reverse().find((x: ChatMessage) => (x as { clientID?: string }).clientID === clientID);
+      if (again) return { data: { message: structuredClone(again) }, notices: [] };
+    }
     if (m.conversationType !== TYPES.CONV_C2C) fail(ChatCodes.invalidParameters, 'only one-to-one messages');
     if (!this.isKnown(to)) fail(ChatCodes.receiverUnknown, 'the receiver does not exist');
     let payload: Record<string, unknown>;
@@ -563,7 +569,7 @@ export class ChatWorld implements Persistent {
       hasRiskContent: false,
       protocol: 'JSON',
     };
-    const mine: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + to, flow: 'out' };
+    const mine: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + to, flow: 'out', ...(clientID ? { clientID } : {}) };
     const theirs: ChatMessage = { ...structuredClone(base), conversationID: TYPES.CONV_C2C + me, flow: 'in' };
     keep(this.conversation(me, to).messages, mine);
     const notices: Notice[] = [];

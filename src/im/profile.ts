@@ -127,3 +127,12 @@ export function isSignInRefusal(error: unknown): boolean {
   const code = Number((error as { code?: unknown } | null | undefined)?.code);
   return (code >= 70000 && code < 71000) || code === 6017;
 }
+
+/**
+ * Whether a failed chat call is the line, not the service's word: no network, no answer in time,
+ * not signed in yet (the sign-in is on its way back). Such a send can go again later.
+ */
+export function isChatLineFailure(error: unknown): boolean {
+  const code = Number((error as { code?: unknown } | null | undefined)?.code);
+  return !Number.isFinite(code) || code < 0 || (code >= 2800 && code < 3000) || code === 6014;
+}

@@ -23,7 +23,7 @@ import {
   type SendOptions,
 } from './sdk/types';
 
-export { conversationIdOf, getStrPinyin, isSignInRefusal, loadPinyin, nameIndexOf, remarkInfoText, sendFailureText, avatarInfoText, signatureInfoText, myProfileOf } from './profile';
+export { conversationIdOf, getStrPinyin, isChatLineFailure, isSignInRefusal, loadPinyin, nameIndexOf, remarkInfoText, sendFailureText, avatarInfoText, signatureInfoText, myProfileOf } from './profile';
 export { EVENT, TYPES } from './sdk/types';
 export type { ChatConversation, ChatFriend, ChatMessage, SdkError, SdkResponse } from './sdk/types';
 

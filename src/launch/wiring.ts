@@ -5,6 +5,8 @@ import { onSignedOut } from '@/util/signOut';
 import { forceSignOut, restartAt } from '@/util/nav';
 import { registerTravelBooking } from '@/util/pageNames';
 import { session } from '@/util/session';
+import { registerQueuedSenders } from '@/data/queuedSends';
+import { flushQueue } from '@/util/sendQueue';
 import { setPageTable, startPageStack, type StartOptions } from '@/util/pageStack';
 import { Pages } from '@/pages/paths';
 
@@ -13,6 +15,9 @@ import { Pages } from '@/pages/paths';
 export function wireLayers(): void {
   setPageTable(pageTable);
   onSignedOut(forceSignOut);
+  // Sends made offline in an earlier run go out once the app is up (or when the network is back).
+  registerQueuedSenders();
+  setTimeout(() => void flushQueue(), 0);
   // Hotel links load the booking sign-in when first tapped.
   registerTravelBooking(() => {
     import('@/data/travel').then((m) => m.startTravelBooking()).catch((e: unknown) => console.error('[travel] booking failed to start', e));

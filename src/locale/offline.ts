@@ -9,6 +9,8 @@ const texts = {
   发送失败: 'Not sent',
   重新发送: 'Send again',
   恢复网络后发送: 'Saved; it goes out when the network is back',
+  报名未成功: 'The registration did not go through',
+  取消未成功: 'The cancellation did not go through',
   离线时无法发起会议邀请: 'Meeting invitations need the network (a clash of slots is answered live). Your form is kept.',
 } as const;
 

@@ -64,4 +64,20 @@ export interface StoredValues {
   teamStaffList: StaffEntry[];
   pageInput: PageInputRequest;
   rememberPassword: 'true';
+  sendQueue: StoredSendQueue;
+}
+
+/** A send made offline, waiting for the network. */
+export interface QueuedSend {
+  /** Also the send's own id towards the service, so a send that went out twice is carried once. */
+  id: string;
+  kind: 'chatText' | 'friendReply' | 'calendarJoin' | 'calendarLeave';
+  payload: Record<string, unknown>;
+  createdAt: number;
+}
+
+/** The waiting sends of one user, oldest first. */
+export interface StoredSendQueue {
+  user: string;
+  entries: QueuedSend[];
 }

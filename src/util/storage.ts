@@ -29,6 +29,8 @@ export const StorageKeys = {
   teamStaffList: 'teamStaffList',
   pageInput: 'pageInput',
   rememberPassword: 'rememberPassword',
+  // Sends made offline, waiting for the network (util/sendQueue.ts).
+  sendQueue: 'sendQueue',
 } as const satisfies Record<string, keyof StoredValues>;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

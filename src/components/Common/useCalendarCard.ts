@@ -1,8 +1,9 @@
 // A card's join control and its removal confirmation. The card changes the list's own record, so
 // the change lasts until the list reloads.
-import { computed, reactive, ref } from 'vue';
+import { computed, onScopeDispose, reactive, ref } from 'vue';
 import { AgendaKind, cardInterestedFigure, countOf, roomName, tagTitleOf, type AgendaItem, type ScheduleItem } from '@/data/agenda';
-import { joinAgendaItem, leaveAgendaItem } from '@/data/agendaJoin';
+import { joinAgendaItem, leaveAgendaItem, onCalendarChangeSent, pendingCalendarChange } from '@/data/agendaJoin';
+import { queuedSends } from '@/util/sendQueue';
 import { singleFlight } from '@/util/flight';
 import { translate } from '@/locale';
 import { host } from '@/platform';
@@ -59,6 +60,22 @@ export function useCalendarCard(source: () => AgendaItem) {
   const speakers = computed(() => speakersText(item.value));
   const figure = computed(() => cardInterestedFigure(item.value as ScheduleItem));
   const joined = computed(() => (item.value as ScheduleItem).collect === true);
+  const waiting = queuedSends();
+  /** A join or leave made offline, waiting for the network. */
+  const pending = computed(() => waiting.value.length > 0 && pendingCalendarChange(waiting.value, item.value) !== null);
+  const stop = onCalendarChangeSent(
+    () => item.value,
+    (join) => {
+      const it = item.value as ScheduleItem & AgendaItem;
+      if ((it.collect === true) === join) return;
+      it.collect = join;
+      it.collectCount = countOf(it.collectCount) + (join ? 1 : -1);
+    },
+    (reason) => {
+      if (reason) host().ui.toast(reason);
+    },
+  );
+  onScopeDispose(stop);
 
   function open(): void {
     openAgendaItem(item.value);
@@ -94,5 +111,5 @@ export function useCalendarCard(source: () => AgendaItem) {
     });
   }
 
-  return { item, showCancel, label, place, speakers, figure, joined, open, tapJoin, cancelRemoval, confirmRemoval };
+  return { item, showCancel, label, place, speakers, figure, joined, pending, open, tapJoin, cancelRemoval, confirmRemoval };
 }

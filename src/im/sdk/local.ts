@@ -456,7 +456,8 @@ export class LocalChat implements ChatSDK {
       conversationType: message.conversationType,
       type: message.type,
       cloudCustomData: message.cloudCustomData,
-      clientID: message.ID,
+      // The id it was created with, kept through a first send: sent again, it is carried once.
+      clientID: (message as { clientID?: string }).clientID || message.ID,
     };
     let timeoutMs: number | undefined;
     if (message.type === TYPES.MSG_TEXT) {

@@ -7,6 +7,12 @@ import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { chatSignedInAs } from '../../../../tests/unit/chatScreens';
 import { serveFriendsApi, type FriendsApi } from '../../../../tests/unit/friendsApi';
 import { useChatDetail } from './useChatDetail';
+import { SEND_LIMIT_MS } from './useChatOutbox';
+import { registerQueuedSenders } from '@/data/queuedSends';
+import { resetQueue } from '@/util/sendQueue';
+import { resetNetwork, watchNetwork } from '@/util/network';
+
+const fake = () => host() as FakeHost;
 
 const ui = () => (host() as FakeHost).ui;
 const TARGET = { id: 'c9', userId: 'u2', nick: 'Bob', avatarUrl: 'https://cdn.test/b.png' };
@@ -161,6 +167,82 @@ describe('sending', () => {
     expect(chat.sent[0].message.type).toBe(TYPES.MSG_IMAGE);
     expect(chat.sent[0].options).toMatchObject({ offlinePushInfo: { description: '[图片]' } });
     expect([ui().loadingShows, ui().loadingVisible]).toEqual([1, false]);
+  });
+});
+
+describe('sends that wait or fail', () => {
+  afterEach(() => {
+    resetQueue();
+    resetNetwork();
+  });
+
+  it('ends a send to a silent chat service within 10 s with the failure toast, a not-sent mark and the text kept; sent again it goes once', async () => {
+    const c = await opened();
+    const silent = vi.spyOn(chat, 'sendMessage').mockImplementation(() => new Promise(() => undefined));
+    c.txtMessage.value = 'are you there';
+    const sending = c.sendText();
+    await vi.advanceTimersByTimeAsync(SEND_LIMIT_MS);
+    await sending;
+    expect(ui().toasts.at(-1)).toBe('网络不佳，请稍后再试');
+    expect([c.txtMessage.value, c.isPostMessage.value]).toEqual(['are you there', false]);
+    expect(c.outgoing.value.map((r) => [r.text, r.state])).toEqual([['are you there', 'failed']]);
+
+    silent.mockRestore();
+    await c.resend(c.outgoing.value[0].key);
+    expect(chat.sent.map((x) => x.message.payload.text)).toEqual(['are you there']);
+    expect(c.outgoing.value).toEqual([]);
+    expect(c.contents.value.at(-1)?.payload.text).toBe('are you there');
+    // The box held the same text: it goes with the send.
+    expect(c.txtMessage.value).toBe('');
+  });
+
+  it('ends the send when the chat service cannot be reached at all, keeping the text', async () => {
+    const c = await opened();
+    chat.failNext('checkFriend', { code: 2800, message: 'no line' });
+    c.txtMessage.value = 'hello';
+    await c.sendText();
+    expect([ui().toasts.at(-1), c.txtMessage.value, c.outgoing.value[0]?.state]).toEqual(['网络不佳，请稍后再试', 'hello', 'failed']);
+  });
+
+  it('keeps a text typed offline in the queue with a pending mark, and sends it once when the network is back', async () => {
+    registerQueuedSenders();
+    watchNetwork();
+    const c = await opened();
+    fake().network.setOnline(false);
+    c.txtMessage.value = 'offline hello';
+    await c.sendText();
+    expect(c.txtMessage.value).toBe('');
+    expect(c.outgoing.value.map((r) => [r.text, r.state])).toEqual([['offline hello', 'pending']]);
+    expect(chat.sent).toEqual([]);
+    // Kept on the device: a restart would still have it.
+    expect(JSON.stringify(getItem(StorageKeys.sendQueue))).toContain('offline hello');
+
+    fake().network.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.sent.map((x) => x.message.payload.text)).toEqual(['offline hello']);
+    expect(c.outgoing.value).toEqual([]);
+    expect(c.contents.value.at(-1)?.payload.text).toBe('offline hello');
+    expect(getItem(StorageKeys.sendQueue)).toBe('');
+    // Back online twice: nothing goes twice.
+    fake().network.setOnline(false);
+    fake().network.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chat.sent).toHaveLength(1);
+  });
+
+  it('gives a queued text back with the reason when the service refuses it', async () => {
+    registerQueuedSenders();
+    watchNetwork();
+    const c = await opened();
+    fake().network.setOnline(false);
+    c.txtMessage.value = '违禁';
+    await c.sendText();
+    chat.failNext('sendMessage', { code: 80001, message: 'sensitive' });
+    fake().network.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui().toasts.at(-1)).toBe('内容违规，请文明发言');
+    expect(c.txtMessage.value).toBe('违禁');
+    expect(c.outgoing.value).toEqual([]);
   });
 });
 

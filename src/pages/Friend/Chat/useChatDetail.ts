@@ -13,7 +13,9 @@ import {
   type ParticipantRecord,
 } from '@/data/firend';
 import { isPictureTooLarge, prepareHistoryMessage, prepareLiveMessage, type ShownMessage } from '@/data/chat';
-import { chatClient, conversationIdOf, EVENT, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
+import { chatClient, conversationIdOf, EVENT, isChatLineFailure, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
+import { shouldQueue } from '@/util/sendQueue';
+import { SEND_LIMIT_MS, useChatOutbox, withinLimit } from './useChatOutbox';
 import { translate } from '@/locale';
 import { host, type LocalFile } from '@/platform';
 import { Pages } from '@/pages/paths';
@@ -62,7 +64,7 @@ export function useChatDetail() {
 
   const { later, clearAll: clearTimers } = timerSet();
   const scrollSoon = (ms = SCROLL_SOON_MS) => later(ms, () => scrollToEnd.value++);
-  const toast = (key: string) => host().ui.toast(translate(key));
+  const toast = (key: string, lookUp = true) => host().ui.toast(lookUp ? translate(key) : key);
 
   // ---- history ----
 
@@ -139,6 +141,7 @@ export function useChatDetail() {
   }
 
   function close(): void {
+    outbox.dispose();
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
     clearTimers();
@@ -146,7 +149,26 @@ export function useChatDetail() {
 
   // ---- sending ----
 
-  async function send(isImage: boolean, content: unknown): Promise<void> {
+  // Texts made offline wait in the send queue; sends the chat service could not take are kept as
+  // failed rows to send again. Either joins the conversation once it has gone out.
+  const outbox = useChatOutbox(() => detailItem.value, {
+    sent(message) {
+      appendSent(message);
+    },
+    refused(textSent, reason) {
+      if (reason) toast(reason, false);
+      // The text comes back to the box unless something else was typed meanwhile.
+      if (txtMessage.value === '') txtMessage.value = textSent;
+    },
+  });
+
+  function appendSent(message: ChatMessage): void {
+    if (contents.value.some((m) => m.ID === message.ID)) return;
+    contents.value = [...contents.value, prepareLiveMessage(message)];
+    scrollSoon();
+  }
+
+  async function send(isImage: boolean, content: unknown, again?: ChatMessage | null): Promise<void> {
     const target = detailItem.value;
     if (!target) return;
     if (!isImage && String(content ?? '').trim() === '') {
@@ -159,13 +181,27 @@ export function useChatDetail() {
       return;
     }
     if (isPostMessage.value) return;
+    // Offline a text waits for the network, shown as pending; a picture cannot wait in the queue.
+    if (!isImage && !again && shouldQueue()) {
+      outbox.queue({ to: target.userId, nick: target.nick, avatarUrl: text(userDetail.value?.avatarUrl), text: String(content) });
+      txtMessage.value = '';
+      scrollSoon();
+      return;
+    }
     isPostMessage.value = true;
+    // However the chat service fails (gone, silent), the send ends within the limit.
+    const deadline = Date.now() + SEND_LIMIT_MS;
+    const lost = (message: ChatMessage | null) => {
+      toast('网络不佳，请稍后再试');
+      if (!isImage) outbox.markFailed(String(content), message);
+      scrollSoon();
+    };
     let relation: string;
     try {
-      relation = await chatClient.checkFriendRelation(target.userId);
+      relation = await withinLimit(chatClient.checkFriendRelation(target.userId), deadline);
     } catch {
       isPostMessage.value = false;
-      toast('网络不佳，请稍后再试');
+      lost(again ?? null);
       return;
     }
     if (relation !== TYPES.SNS_TYPE_BOTH_WAY) {
@@ -179,31 +215,41 @@ export function useChatDetail() {
       isPostMessage.value = false;
       if (isImage) host().ui.hideLoading();
     };
-    let message: ChatMessage | null;
-    try {
-      message = await chatClient.createMessage(isImage, { userId: target.userId, content });
-    } catch {
-      done();
-      toast('网络不佳，请稍后再试');
-      return;
+    let message: ChatMessage | null = again ?? null;
+    if (!message) {
+      try {
+        message = await withinLimit(chatClient.createMessage(isImage, { userId: target.userId, content }), deadline);
+      } catch {
+        done();
+        lost(null);
+        return;
+      }
     }
     if (!message) return done();
     // A picture has no text of its own: the notification says "[图片]".
     const description = isImage ? `[${translate('图片')}]` : String(content);
     let sent: ChatMessage;
     try {
-      const r = await chatClient.sendMessage(message, { offlinePushInfo: offlinePushInfo(description, target.nick, target.userId) });
+      const r = await withinLimit(chatClient.sendMessage(message, { offlinePushInfo: offlinePushInfo(description, target.nick, target.userId) }), deadline);
       sent = r?.data?.message ?? message;
     } catch (e) {
       done();
-      host().ui.toast(sendFailureText(e));
+      if (isChatLineFailure(e)) lost(message);
+      else host().ui.toast(sendFailureText(e));
       return;
     }
     done();
-    contents.value = [...contents.value, prepareLiveMessage(sent)];
+    appendSent(sent);
     recordSentMessage(sent, { id: target.userId, nick: target.nick, avatarUrl: text(userDetail.value?.avatarUrl) }, minuteText(sent.time));
-    scrollSoon();
-    if (!isImage) txtMessage.value = '';
+    if (!isImage && txtMessage.value === String(content)) txtMessage.value = '';
+  }
+
+  /** A failed row's "send again": the same message goes out, so it is carried once. */
+  function resend(key: string): Promise<void> | void {
+    if (isPostMessage.value) return;
+    const row = outbox.takeFailed(key);
+    if (!row) return;
+    return send(false, row.text, row.message ?? undefined);
   }
 
   function sendText(): Promise<void> | void {
@@ -310,7 +356,9 @@ export function useChatDetail() {
     hidden,
     close,
     pull,
+    outgoing: outbox.rows,
     send,
+    resend,
     sendText,
     sendPicture,
     fromCamera,
