@@ -210,8 +210,12 @@ describe('mailed codes', () => {
     const tables = () => JSON.stringify([...(app.ctx.db.mailCodes as Map<string, unknown>)]);
     expect(tables()).not.toContain(alice);
     expect((await login({ email: 'alice@ombrix.com', emailVerified: true, value: alice })).code).toBe('0');
+    // An expired code is told apart from a wrong one a while, then forgotten.
     clock += CODE_TTL_MS + 1;
     await requestCode('demo@ombrix.com');
+    expect([...(app.ctx.db.mailCodes as Map<string, unknown>).keys()].sort()).toEqual(['bob@ombrix.com', 'demo@ombrix.com']);
+    clock += 10 * 60 * 1000;
+    await nextCode('demo@ombrix.com');
     expect([...(app.ctx.db.mailCodes as Map<string, unknown>).keys()]).toEqual(['demo@ombrix.com']);
   });
 });

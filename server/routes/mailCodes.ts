@@ -27,6 +27,8 @@ export const MAIL_INTERVAL_MS = 55 * 1000;
 /** Codes to one address within an hour. */
 export const MAX_MAILS_PER_HOUR = 10;
 const HOUR_MS = 3600 * 1000;
+/** How long the digest of an expired code stays, so a late try hears "expired" rather than "wrong". */
+const EXPIRED_KEPT_MS = 10 * 60 * 1000;
 /** Open codes kept per address: a second request does not void the first. */
 const MAX_OPEN_CODES = 5;
 
@@ -86,10 +88,10 @@ function sends(ctx: ServerContext): Map<string, MailSends> {
 
 const digestOf = (ctx: ServerContext, key: string, code: string) => ctx.signer.mac(`mail-code ${key} ${code}`);
 
-/** Drops used-up time: expired codes, empty boxes, sends older than an hour. */
+/** Drops used-up time: codes long expired, empty boxes, sends older than an hour. */
 function sweep(ctx: ServerContext, now: number): void {
   for (const [key, box] of codeBoxes(ctx)) {
-    box.codes = box.codes.filter((c) => c.expiresAt > now);
+    box.codes = box.codes.filter((c) => c.expiresAt > now - EXPIRED_KEPT_MS);
     if (box.codes.length === 0) codeBoxes(ctx).delete(key);
   }
   for (const [key, sent] of sends(ctx)) {
