@@ -223,12 +223,14 @@ export class ChatWorld implements Persistent {
         const f = record(raw);
         const key = textArg(f.key, 64, 'key');
         if (!key.startsWith(CUSTOM_FIELD_PREFIX)) fail(ChatCodes.invalidParameters, `unknown custom field ${key}`);
-        const value = key === ROLE_FIELD && name !== undefined ? role : textArg(f.value, LIMITS.field, key);
+        const value = textArg(f.value, LIMITS.field, key);
         const at = fields.findIndex((x) => x.key === key);
         if (at >= 0) fields[at] = { key, value };
         else fields.push({ key, value });
       }
     }
+    // A role written before the account's role changed follows it too.
+    if (name !== undefined) for (const f of next.profileCustomField) if (f.key === ROLE_FIELD) f.value = role;
     next.lastUpdatedNumber = Math.floor(this.env.now().getTime() / 1000);
     this.profiles.set(me, next);
     return { data: this.profileOf(me), notices: [] };
