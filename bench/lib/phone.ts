@@ -249,5 +249,5 @@ export function longestScrollFrame(page: Page, frames = 180, step = 90): Promise
   })`);
 }
 
-/** Two display frames at 60 Hz; a gap of two frames reads up to 33.4 ms with the clock's jitter. */
-export const TWO_FRAMES_MS = 33.4;
+/** Two display frames at 60 Hz (33.3 ms), with room for the clock's jitter: a gap of two frames reads 33.2-33.4 ms. */
+export const TWO_FRAMES_MS = 33.5;

@@ -110,20 +110,32 @@ describe('the Main screen signed in', () => {
   it('fits the title bar to each tab: logo on Home, no menu icon on Agenda, search and add-friend on Friends', async () => {
     await openMain();
     const title = () => mainPage().get('.main-title');
-    expect(title().find('img[alt="ZOR Summit"]').exists()).toBe(true);
+    const shown = (sel: string) => title().findAll(sel).filter((w) => w.isVisible());
+    expect(shown('img[alt="ZOR Summit"]')).toHaveLength(1);
     expect(title().find('[data-testid="notice-dot"]').exists()).toBe(true);
+    const logo = title().get('img[alt="ZOR Summit"]').element;
 
     await mainPage().get('[data-tab="2"]').trigger('click');
     await settle();
     expect(title().get('h1').text()).toBe('日程');
-    expect(title().find('[aria-label="菜单"]').exists()).toBe(false);
+    expect(shown('[aria-label="菜单"]')).toHaveLength(0);
+    expect(shown('img[alt="ZOR Summit"]')).toHaveLength(0);
     expect(button('我的日历')).toBeDefined();
 
     await mainPage().get('[data-tab="3"]').trigger('click');
     await settle();
     expect(title().get('h1').text()).toBe('好友');
-    expect(['搜索', '添加好友'].every((n) => title().find(`[aria-label="${n}"]`).exists())).toBe(true);
+    expect(['搜索', '添加好友'].map((n) => shown(`[aria-label="${n}"]`).length)).toEqual([1, 1]);
+    expect(shown('[aria-label="菜单"]')).toHaveLength(1);
     expect(mainPage().get('[data-tab="3"]').attributes('aria-current')).toBe('page');
+
+    // Back on Home: its own controls again, the very ones it had (nothing to fetch anew).
+    await mainPage().get('[data-tab="0"]').trigger('click');
+    await settle();
+    expect(title().get('h1').text()).toBe('');
+    expect(shown('img[alt="ZOR Summit"]').map((w) => w.element)).toEqual([logo]);
+    expect(shown('[aria-label="搜索"]')).toHaveLength(0);
+    expect(shown('img').map((w) => w.attributes('src'))).toEqual(['/static/icons/main/main_icon_menu_white.png', '/static/icons/main/main_img_logo.png', '/static/icons/main/main_icon_scan_white.png', '/static/icons/main/main_icon_notice_white.png']);
   });
 
   it('draws only the Home tab at first; a tab is built when first chosen, refreshed then, and kept when left', async () => {
