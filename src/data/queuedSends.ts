@@ -8,7 +8,8 @@ import { calendarAdd, calendarDelete, friendResponse } from '@/util/endpoints';
 import { isOffline } from '@/util/network';
 import { addPhoneCalendarEvent, removePhoneCalendarEvent, type CalendarItem } from '@/util/phoneCalendar';
 import { isSuccess, type ApiEnvelope } from '@/util/request';
-import { enqueue, registerSender, type QueuedSend, type SendOutcome } from '@/util/sendQueue';
+import { enqueue, onQueueSettled, queuedSends, registerSender, shouldQueue, type QueuedSend, type SendOutcome } from '@/util/sendQueue';
+import { host } from '@/platform';
 import { isRecord, text } from '@/util/values';
 import { minuteText } from './friendRules';
 import { recordSentMessage } from './friendServer';
@@ -50,6 +51,31 @@ export function calendarPayloadOf(entry: QueuedSend): CalendarItem | null {
   if (entry.kind !== 'calendarJoin' && entry.kind !== 'calendarLeave') return null;
   const item = entry.payload.item;
   return isRecord(item) ? (item as unknown as CalendarItem) : null;
+}
+
+/** The ids of the requests whose reply waits for the network. */
+export function pendingReplyIds(entries: readonly QueuedSend[]): Set<string> {
+  return new Set(entries.filter((e) => e.kind === 'friendReply').map((e) => String(e.payload.requestId)));
+}
+
+/**
+ * Offline a reply to a request waits in the queue (true: queued, the caller stops; a reply already
+ * waiting is not queued twice). Online it returns false and the caller replies at once.
+ */
+export function queueReplyInstead(requestId: unknown, fromId: unknown, accept: boolean): boolean {
+  if (!shouldQueue()) return false;
+  if (!pendingReplyIds(queuedSends().value).has(String(requestId))) queueFriendReply({ requestId: String(requestId), fromId: String(fromId ?? ''), accept });
+  host().ui.toast(offlineText('恢复网络后发送'));
+  return true;
+}
+
+/** Runs `sent(requestId, accept)` when a waiting reply has gone through; a refusal shows its reason. */
+export function onReplySent(sent: (requestId: string, accept: boolean) => void): () => void {
+  return onQueueSettled((entry, outcome) => {
+    if (entry.kind !== 'friendReply') return;
+    if (outcome.sent) sent(String(entry.payload.requestId), entry.payload.accept === true);
+    else if (outcome.refused) host().ui.toast(outcome.refused);
+  });
 }
 
 const retry: SendOutcome = { sent: false, retry: true };

@@ -1,6 +1,8 @@
 // The Home tab's lists and handlers. A refresh sends every request at once; each answer fills its
 // own list when it arrives, and a failed one leaves its list as it was.
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
+import { onReplySent, pendingReplyIds, queueReplyInstead } from '@/data/queuedSends';
+import { queuedSends } from '@/util/sendQueue';
 import { prepareScheduleList, type AgendaItem, type ScheduleItem } from '@/data/agenda';
 import { BannerPage, fetchBanners, type Banner } from '@/data/banners';
 import type { ExhibitorRecord } from '@/data/exhibitor';
@@ -152,8 +154,14 @@ export function useHomeTab() {
 
   const withoutRequest = (r: FriendRequestRecord) => friendRequests.value.filter((x) => x.id !== r.id);
 
+  // Replies made offline wait in the queue; the row shows them pending and leaves once they went.
+  const waiting = queuedSends();
+  const pendingRequests = computed(() => pendingReplyIds(waiting.value));
+  onScopeDispose(onReplySent((id) => (friendRequests.value = friendRequests.value.filter((x) => String(x.id) !== id))));
+
   /** The chat service first; only when it agrees is the request taken off and the server told. */
   async function agree(r: FriendRequestRecord): Promise<void> {
+    if (queueReplyInstead(r.id, r.from?.id, true)) return;
     try {
       await chatClient.acceptFriend(text(r.from?.id));
     } catch {
@@ -167,6 +175,7 @@ export function useHomeTab() {
 
   /** The server first; the request leaves the row only once it agreed. */
   async function refuse(r: FriendRequestRecord): Promise<void> {
+    if (queueReplyInstead(r.id, r.from?.id, false)) return;
     if (await answerFriendRequest(r.id, false)) friendRequests.value = withoutRequest(r);
   }
 
@@ -206,6 +215,7 @@ export function useHomeTab() {
     activities,
     schedule,
     friendRequests,
+    pendingRequests,
     recommendFriends,
     centreAd,
     keptAt: ages.savedAt,

@@ -36,6 +36,8 @@ import { timerSet } from '@/util/timers';
 import { isRecord, text } from '@/util/values';
 import { latestOnly } from '@/util/flight';
 import { keptAges, readKept, writeKept } from '@/util/kept';
+import { onReplySent, pendingReplyIds, queueReplyInstead } from '@/data/queuedSends';
+import { queuedSends } from '@/util/sendQueue';
 
 export const CONTACTS_DELAY_MS = 300;
 export const MARK_READ_DELAY_MS = 300;
@@ -370,8 +372,19 @@ export function useFriendPage() {
     });
   }
 
+  const waiting = queuedSends();
+  /** Requests whose reply was made offline and waits for the network. */
+  const pendingRequests = computed(() => pendingReplyIds(waiting.value));
+  const stopReplies = onReplySent((id, accepted) => {
+    if (!accepted) return;
+    const mark = (list: FriendRequestRecord[]) => list.map((r) => (String(r.id) === id ? { ...r, accept: true } : r));
+    groups.value = { ...groups.value, receivedRecent: mark(groups.value.receivedRecent), receivedEarlier: mark(groups.value.receivedEarlier) };
+    setItem(StorageKeys.editContactContent, 'success');
+  });
+
   async function accept(request: FriendRequestRecord): Promise<void> {
     const from = text(request.from?.id);
+    if (queueReplyInstead(request.id, from, true)) return;
     try {
       await chatClient.acceptFriend(from);
     } catch {
@@ -394,6 +407,7 @@ export function useFriendPage() {
   }
 
   function dispose(): void {
+    stopReplies();
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
     timers.clearAll();
@@ -413,6 +427,7 @@ export function useFriendPage() {
     contactUserId,
     showAlert,
     loaded,
+    pendingRequests,
     keptAt: ages.savedAt,
     refreshData,
     refreshDataOnShow,

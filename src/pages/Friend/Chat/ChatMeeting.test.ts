@@ -7,6 +7,7 @@ import { session } from '@/util/session';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { env, fake, openScreen, serve, settle, stackPaths } from '../../../../tests/unit/peopleScreens';
 import ChatMeeting from './ChatMeeting.vue';
+import { offlineText } from '@/locale/offline';
 import { storeRaw } from '../../../../tests/unit/rawStore';
 
 const BOB = { userId: '10003', nickname: 'Bob Chen', avatarUrl: '', job: 'CTO', company: '云途数据' };
@@ -145,6 +146,26 @@ describe('the meeting invitation', () => {
     expect((s.w.get('#meeting-topic').element as HTMLInputElement).value).toBe('合作洽谈');
     await vi.advanceTimersByTimeAsync(1000);
     expect(stackPaths()).toEqual([Pages.main, Pages.chatMeeting]);
+  });
+
+  it('offline, says an invitation needs the network, sends nothing, queues nothing and keeps the form', async () => {
+    answer(0);
+    const s = await open();
+    await s.fill();
+    await s.pick('date', [0, 0, 1]);
+    await s.pick('start', [9, 30]);
+    await s.pick('end', [10, 0]);
+    fake().network.setOnline(false);
+    await s.send().trigger('click');
+    await settle();
+    expect(fake().ui.lastToast()).toBe(offlineText('离线时无法发起会议邀请'));
+    expect(sent).toEqual([]);
+    expect(getItem(StorageKeys.sendQueue)).toBe('');
+    expect((s.w.get('#meeting-topic').element as HTMLInputElement).value).toBe('合作洽谈');
+    fake().network.setOnline(true);
+    await s.send().trigger('click');
+    await settle();
+    expect(sent).toHaveLength(1);
   });
 
   it('hands its participants to the selection screen and takes the merged list when shown again', async () => {

@@ -5,6 +5,8 @@ import { createMeeting, createMeetingBody, endIsAfterStart, isFormComplete, meet
 import { dayText } from '@/data/meetingPickers';
 import { saveParticipants } from '@/data/participants';
 import { translate } from '@/locale';
+import { offlineText } from '@/locale/offline';
+import { isOffline } from '@/util/network';
 import { Pages } from '@/pages/paths';
 import { host } from '@/platform';
 import type { ParticipantRecord } from '@/types/friends';
@@ -93,6 +95,11 @@ export function useChatMeeting() {
     if (!isComplete.value || sending.value) return;
     if (!endIsAfterStart(txtStartTime.value, txtEndTime.value)) {
       host().ui.toast(translate('会议结束时间不得早于会议开始时间'));
+      return;
+    }
+    // Never queued: a clash of slots must be answered live. The form stays as typed.
+    if (isOffline()) {
+      host().ui.toast(offlineText('离线时无法发起会议邀请'));
       return;
     }
     const body = createMeetingBody(form());
