@@ -8,6 +8,7 @@ import { answerOrNull, type ApiEnvelope } from '@/util/request';
 import { counterText } from '@/util/textCounter';
 import { isRecord, text } from '@/util/values';
 import { AgendaKind, type Id, type OfflineMeeting, type PersonRecord } from './agenda';
+import { type MessageKey } from '@/locale';
 
 export const MeetingCodes = { clash: 161, notFound: 162 } as const;
 
@@ -135,7 +136,7 @@ export function replyStatesOf(m: OfflineMeeting, accountId: unknown): ReplyState
 }
 
 /** The line that covers the reply buttons: the last state that holds of cancelled, declined, accepted. */
-export function statusLineOf(s: ReplyStates): string {
+export function statusLineOf(s: ReplyStates): MessageKey | '' {
   if (s.isAcceptMeeting) return '已确认参加';
   if (s.isRefuseMeeting) return '已拒绝';
   if (s.isCancelMeeting) return '会议已取消';

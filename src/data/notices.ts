@@ -1,6 +1,6 @@
 // The notices of the notice centre: what each kind's row says, where a tap leads, and the text record
 // of a cancelled meeting that the meeting-notice screen shows.
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { eventInstant } from '@/util/eventTime';
 import { displayName } from '@/util/nav';
 import { pickLocalized } from '@/util/request';
@@ -42,7 +42,7 @@ import type { MeetingNoticePayload } from '@/types/storage';
 
 export type { MeetingNoticePayload };
 
-const KIND_LINES: Record<string, string> = {
+const KIND_LINES: Record<string, MessageKey> = {
   [NoticeType.schedule]: '日程通知',
   [NoticeType.activity]: '特色活动',
   [NoticeType.system]: '系统通知',

@@ -1,6 +1,6 @@
 // The application start: runs once per process, after the privacy prompt and before the first page.
 import { host } from '@/platform';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { chatClient, isSignInRefusal } from '@/im/tim';
 import { onBackOnline } from '@/util/network';
 import { session } from '@/util/session';
@@ -8,7 +8,7 @@ import { endSignIn, watchChatSignIn } from '@/util/nav';
 import { registerApplication } from './application';
 
 /** Purpose texts (catalogue keys) shown while Android asks for each permission. */
-export const permissionTipKeys: Readonly<Record<string, string>> = {
+export const permissionTipKeys: Readonly<Record<string, MessageKey>> = {
   'android.permission.CAMERA': '用于拍照上传图像信息或扫描二维码图片',
   'android.permission.READ_MEDIA_IMAGES': '用于头像设置或聊天时的图片上传',
   'android.permission.WRITE_EXTERNAL_STORAGE': '用于头像设置或聊天时的图片上传',

@@ -1,9 +1,9 @@
 // The application object: how code that is not a screen (dialog helpers, export headers) reaches the
 // catalogue after launch without importing screen code.
-import { currentLocale, isChinese, translate, type Locale } from '@/locale';
+import { currentLocale, isChinese, translate, type Locale, type MessageKey } from '@/locale';
 
 export interface Application {
-  translate(key: string): string;
+  translate(key: MessageKey): string;
   currentLocale(): Locale;
   isChinese(): boolean;
 }

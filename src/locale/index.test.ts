@@ -3,7 +3,7 @@ import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import zhHans from './zh-Hans.json';
 import en from './en.json';
-import { catalogue, currentLocale, isChinese, setLanguage, translate } from './index';
+import { catalogue, currentLocale, isChinese, setLanguage, translate, translateText } from './index';
 
 const fake = () => host() as FakeHost;
 const zh = zhHans as Record<string, string>;
@@ -154,7 +154,7 @@ describe('translate', () => {
     ['en', '访客提示', 'You are currently a visitor. Please log in to use this service'],
   ])('in %s shows %s as %j', (appLocale, key, text) => {
     fake().app.locale = appLocale;
-    expect(translate(key)).toBe(text);
+    expect(translateText(key)).toBe(text);
   });
 
   it('shows a key present only in Chinese as the key in English, never its Chinese value', () => {
@@ -162,9 +162,9 @@ describe('translate', () => {
     try {
       fake().app.locale = 'en';
       expect(translate('已发送')).toBe('已发送');
-      expect(translate('只在中文')).toBe('只在中文');
+      expect(translateText('只在中文')).toBe('只在中文');
       fake().app.locale = 'zh-Hans';
-      expect(translate('只在中文')).toBe('中文的值');
+      expect(translateText('只在中文')).toBe('中文的值');
     } finally {
       delete catalogue['zh-Hans']['只在中文'];
     }
@@ -174,7 +174,7 @@ describe('translate', () => {
     catalogue.en['只在英文'] = 'English only';
     try {
       fake().app.locale = 'zh-Hans';
-      expect(translate('只在英文')).toBe('English only');
+      expect(translateText('只在英文')).toBe('English only');
     } finally {
       delete catalogue.en['只在英文'];
     }
@@ -182,9 +182,16 @@ describe('translate', () => {
 
   it.each(['zh-Hans', 'en'])('shows an unknown key itself in %s, also one named like an object member', (appLocale) => {
     fake().app.locale = appLocale;
+    expect(translateText('没有这个键')).toBe('没有这个键');
+    expect(translateText('constructor')).toBe('constructor');
+    expect(translateText('__proto__')).toBe('__proto__');
+  });
+
+  it('takes only catalogue keys: any other text goes through translateText', () => {
+    fake().app.locale = 'en';
+    // @ts-expect-error "没有这个键" is no key of the catalogue, so the type check refuses it.
     expect(translate('没有这个键')).toBe('没有这个键');
-    expect(translate('constructor')).toBe('constructor');
-    expect(translate('__proto__')).toBe('__proto__');
+    expect(translate('网络错误')).toBe('Network error');
   });
 
   it('reads an absent key as empty text', () => {

@@ -3,6 +3,9 @@ import { host } from '@/platform';
 export type Locale = 'zh-Hans' | 'en';
 export type MessageCatalogue = Record<Locale, Record<string, string>>;
 
+/** Every key of the catalogue: the Chinese table holds them all (the English one lacks "已发送"). */
+export type MessageKey = keyof typeof import('./zh-Hans.json');
+
 /** The tables loaded so far. Start-up loads the current language's before the first screen; a switch
  * of language restarts the app, which then loads the other. */
 export const catalogue: MessageCatalogue = { 'zh-Hans': {}, en: {} };
@@ -53,11 +56,19 @@ export function isChinese(): boolean {
 /**
  * The text of a key in the current locale, else in English, else the key itself. (The Chinese table
  * holds every English key, so a Chinese screen never needs the English table loaded.)
- * Keys often come from server data (a payload's title), so an absent one reads as empty text.
+ * No key (the empty text, or a title a record left out) reads as empty text.
  */
-export function translate(key: string | null | undefined): string {
-  if (key === null || key === undefined) return '';
-  const k = String(key);
+export function translate(key: MessageKey | '' | null | undefined): string {
+  return translateText(key);
+}
+
+/**
+ * `translate` for a text that only may be a key: one that travelled through a record (the title of
+ * a Detail payload, a label of server data). A text that is no key shows as it stands.
+ */
+export function translateText(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const k = String(text);
   return entry(currentLocale(), k) ?? entry(FALLBACK, k) ?? k;
 }
 

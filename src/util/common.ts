@@ -3,7 +3,7 @@
 // Android and iOS differ in how permissions are asked; callers never see the difference.
 import { host, type LocalFile } from '@/platform';
 import { config } from '@/config';
-import { isChinese, translate } from '@/locale';
+import { isChinese, translate, type MessageKey } from '@/locale';
 import { newUuid, openPage } from './nav';
 import { ApiRequest, isSuccess, q, sendRequest, REQUEST_TIMEOUT_MS } from './request';
 import { getItem, isEmpty, setItem, StorageKeys } from './storage';
@@ -22,8 +22,8 @@ export function albumPermissions(): string[] {
 type Action = () => void | Promise<void>;
 
 interface SettingsDialog {
-  title: string;
-  message: string;
+  title: MessageKey;
+  message: MessageKey;
 }
 
 const DIALOGS: Record<'camera' | 'album' | 'notifications', SettingsDialog> = {

@@ -4,7 +4,7 @@ import { config } from '@/config';
 import { genderLabel } from '@/data/account';
 import { friendIndexSort, roleTypeName, type ContactRecord } from '@/data/firend';
 import { chatClient } from '@/im/tim';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import { host } from '@/platform';
 import { uploadToObjectStore } from './common';
 import { newUuid } from './nav';
@@ -58,7 +58,7 @@ function escapeHtml(value: string): string {
 
 /** The whole document: header row, then one row per contact; every cell value ends with a tab. */
 export function friendsDocument(contacts: readonly ContactRecord[]): string {
-  const header = `<tr>${EXPORT_COLUMNS.map((c) => `<td>${escapeHtml(c.translated ? translate(c.header) : c.header)}</td>`).join('')}</tr>`;
+  const header = `<tr>${EXPORT_COLUMNS.map((c) => `<td>${escapeHtml(c.translated ? translateText(c.header) : c.header)}</td>`).join('')}</tr>`;
   const rows = contacts.map((contact) => `<tr>${EXPORT_COLUMNS.map((c) => `<td>${escapeHtml(exportCellValue(contact, c))}\t</td>`).join('')}</tr>`);
   return (
     '<html xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" ' +

@@ -15,6 +15,15 @@ describe('local store', () => {
     expect(getItem(StorageKeys.detail)).toBe('');
   });
 
+  it('reads and writes each key as the type of its value', () => {
+    setItem(StorageKeys.roleList, [{ roleType: 'SPK', nameCn: '嘉宾' }]);
+    // @ts-expect-error the role list is a list of records, not a text.
+    const wrong: string = getItem(StorageKeys.roleList);
+    expect(Array.isArray(wrong)).toBe(true);
+    // @ts-expect-error the remembered-password mark is the text "true", not a boolean.
+    setItem(StorageKeys.rememberPassword, true);
+  });
+
   it('hands a one-shot key over once', () => {
     storeRaw(StorageKeys.friendDetail, { userId: 'u2' });
     expect(takeItem(StorageKeys.friendDetail)).toEqual({ userId: 'u2' });

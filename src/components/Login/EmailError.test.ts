@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { config } from '@/config';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import EmailError from './EmailError.vue';
 
 const fake = () => host() as FakeHost;
@@ -21,8 +21,8 @@ describe('EmailError', () => {
   ])('explains code %s with its own title and text', (code, title, text, purchase) => {
     const w = dialog(code);
     expect(w.find('[role="dialog"]').exists()).toBe(true);
-    expect(w.get('h2').text()).toBe(translate(title));
-    expect(w.get('p').text()).toBe(translate(text));
+    expect(w.get('h2').text()).toBe(translateText(title));
+    expect(w.get('p').text()).toBe(translateText(text));
     const labels = w.findAll('button').map((b) => b.text());
     expect(labels).toEqual(purchase ? [translate('前往购票'), translate('我知道了')] : [translate('我知道了')]);
     w.unmount();

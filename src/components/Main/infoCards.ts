@@ -1,10 +1,11 @@
 // The seven cards of the Information tab and what a tap on each opens.
 import { Pages, type PagePath } from '@/pages/paths';
+import { type MessageKey } from '@/locale';
 
 export interface InfoCard {
   picture: string;
   /** Catalogue key of the card's text. */
-  key: string;
+  key: MessageKey;
   /** Fixed English line shown under the key in the Chinese interface only. */
   english: string;
   type: string;

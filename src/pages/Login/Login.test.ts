@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import { getItem, SECURE_PASSWORD_KEY, setItem, StorageKeys } from '@/util/storage';
@@ -21,7 +21,7 @@ async function open() {
     password: () => w.get<HTMLInputElement>('#login-password'),
     code: () => w.get<HTMLInputElement>('#login-code'),
     submit: () => w.get<HTMLButtonElement>('button[type="submit"]'),
-    tab: (key: string) => byText(translate(key)),
+    tab: (key: string) => byText(translateText(key)),
     remember: () => w.get('.login-remember'),
     agree: () => w.get('.agreement').trigger('click'),
     byText,
@@ -206,12 +206,12 @@ describe('signing in', () => {
     await s.agree();
     await s.signIn();
     if (kind === 'dialog') {
-      expect(s.w.get('[role="dialog"] h2').text()).toBe(translate(key));
+      expect(s.w.get('[role="dialog"] h2').text()).toBe(translateText(key));
       expect(fake().ui.toasts).toEqual([]);
       await s.byText(translate('我知道了')).trigger('click');
       expect(s.w.find('[role="dialog"]').exists()).toBe(false);
     } else {
-      expect(fake().ui.toasts).toEqual([translate(key)]);
+      expect(fake().ui.toasts).toEqual([translateText(key)]);
       expect(s.w.find('[role="dialog"]').exists()).toBe(false);
     }
     expect(paths()).toEqual([LOGIN]);
@@ -348,7 +348,7 @@ describe('the other ways out', () => {
     ['还未注册账户，请前往注册', '/pages/Login/LoginInvite'],
   ])('opens "%s" while signed out', async (key, page) => {
     const s = await open();
-    await s.byText(translate(key)).trigger('click');
+    await s.byText(translateText(key)).trigger('click');
     expect(paths()).toEqual([LOGIN, page]);
   });
 

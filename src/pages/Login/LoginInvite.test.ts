@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import LoginInvite from './LoginInvite.vue';
@@ -78,10 +78,10 @@ describe('sign-up answers', () => {
     await s.agree();
     await s.register();
     if (kind === 'dialog') {
-      expect(s.w.get('[role="dialog"] h2').text()).toBe(translate(key));
+      expect(s.w.get('[role="dialog"] h2').text()).toBe(translateText(key));
       expect(fake().ui.toasts).toEqual([]);
     } else {
-      expect(fake().ui.toasts).toEqual([translate(key)]);
+      expect(fake().ui.toasts).toEqual([translateText(key)]);
     }
     expect(paths()).toEqual([LOGIN, INVITE]);
     expect(s.password().element.value).toBe('pw');

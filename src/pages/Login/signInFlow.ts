@@ -2,7 +2,7 @@
 // itself once the server has said yes.
 import { computed, type Ref } from 'vue';
 import { host } from '@/platform';
-import { translate, isChinese } from '@/locale';
+import { translate, isChinese, type MessageKey } from '@/locale';
 import { chatClient } from '@/im/tim';
 import { session } from '@/util/session';
 import { watchChatSignIn } from '@/util/nav';
@@ -19,7 +19,7 @@ export function languageType(): 'cn' | 'en' {
   return isChinese() ? 'cn' : 'en';
 }
 
-export function toast(key: string): void {
+export function toast(key: MessageKey): void {
   host().ui.toast(translate(key));
 }
 
@@ -106,7 +106,7 @@ export interface Submission<T = unknown> {
   /** Runs once the sign-in is stored, with what `alongside` resolved to (undefined when it failed). */
   signedIn: (result: LoginResult, alongside: T | undefined) => void | Promise<void>;
   /** The toast for any other refusal. */
-  failedKey: string;
+  failedKey: MessageKey;
 }
 
 /** The agreement box, the e-mail error dialog, the code request and the submission of one form. */

@@ -1,6 +1,7 @@
 // What the stack knows of the pages: the table it was handed at start-up. It never imports the screens
 // itself, so the stack stays below them.
 import type { Component } from 'vue';
+import { type MessageKey } from '@/locale';
 
 export type KeyboardMode = 'pan' | 'resize';
 
@@ -12,7 +13,7 @@ export interface PageEntry {
   /** Sign-in pages pan when the keyboard opens; the others are resized. */
   keyboard: KeyboardMode;
   /** Catalogue key of the page title (used by pages that have no title of their own yet). */
-  title: string;
+  title: MessageKey | '';
   component: () => Promise<{ default: Component }>;
 }
 

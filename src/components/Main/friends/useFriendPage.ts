@@ -25,7 +25,7 @@ import {
 import { conversationRow, EMPTY_AVATAR, lastMessageLine } from '@/data/chat';
 import type { AccountRecord } from '@/types/account';
 import { chatOrNull, chatClient, conversationIdOf, EVENT, type ChatFriend } from '@/im/tim';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { host } from '@/platform';
 import { Pages } from '@/pages/paths';
 import { displayName, openPage } from '@/util/nav';
@@ -69,7 +69,7 @@ export function otherOf(request: FriendRequestRecord, segment: Segment): Account
 export function useFriendPage() {
   const chooseIndex = ref<SubTab>(0);
   const showRecommend = ref(false);
-  const titleList = computed(() => ['聊天', '通讯录', '新好友', ...(showRecommend.value ? ['推荐好友'] : [])]);
+  const titleList = computed((): MessageKey[] => ['聊天', '通讯录', '新好友', ...(showRecommend.value ? (['推荐好友'] as const) : [])]);
   const chatList = shallowRef<ServerConversation[]>([]);
   const contacts = shallowRef<ContactSection[]>([]);
   const tab = ref<Segment>(0);

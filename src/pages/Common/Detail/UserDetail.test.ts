@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { loadPinyin, TYPES } from '@/im/tim';
 import type { FakeChat } from '@/im/sdk/fake';
 import type { Relation } from '@/im/sdk/types';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import { Pages } from '@/pages/paths';
 import { resetDoubleTap } from '@/util/nav';
 import { appStack } from '@/util/pageStack';
@@ -165,7 +165,7 @@ describe('the profile of another attendee', () => {
     const w = await open(SPEAKER.id);
     const bottom = w.find('.user-detail__bottom');
     expect(bottom.exists()).toBe(title !== null);
-    if (title) expect(bottom.text()).toBe(translate(title));
+    if (title) expect(bottom.text()).toBe(translateText(title));
   });
 
   it('asks for friendship, opens the chat with the conversation, and invites with the user as participant', async () => {

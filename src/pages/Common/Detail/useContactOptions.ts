@@ -4,7 +4,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
 import { deleteServerConversation, forgetFriendRequests } from '@/data/firend';
 import { chatClient, conversationIdOf } from '@/im/tim';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { Pages } from '@/pages/paths';
 import { host } from '@/platform';
 import type { AccountRecord } from '@/types/account';
@@ -29,7 +29,7 @@ export function readRemarkInfo(remark: unknown): { remark: string; isStar: boole
   }
 }
 
-function toast(key: string): void {
+function toast(key: MessageKey): void {
   host().ui.toast(translate(key));
 }
 

@@ -16,7 +16,7 @@ import {
   statusLineOf,
   type ReplyOutcome,
 } from '@/data/meetings';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { Pages } from '@/pages/paths';
 import { host } from '@/platform';
 import { goBack, openPage } from '@/util/nav';
@@ -25,7 +25,7 @@ import { q } from '@/util/request';
 import { session } from '@/util/session';
 import { text } from '@/util/values';
 
-const toast = (key: string) => host().ui.toast(translate(key));
+const toast = (key: MessageKey) => host().ui.toast(translate(key));
 
 export function useMeetingDetail() {
   const isNotice = ref('0');
@@ -76,7 +76,7 @@ export function useMeetingDetail() {
   }
 
   /** Runs one reply at a time; the answers the reply does not handle itself end the same way everywhere. */
-  async function replying(send: () => Promise<ReplyOutcome>, onDone: () => void, failKey: string): Promise<void> {
+  async function replying(send: () => Promise<ReplyOutcome>, onDone: () => void, failKey: MessageKey): Promise<void> {
     if (busy.value) return;
     busy.value = true;
     try {

@@ -7,7 +7,7 @@ import { serverConversationId, type ChatTarget } from '@/data/firend';
 import { participantOf } from '@/data/participants';
 import { acceptedMeetings, roleBackground, SPEAKER_ROLE, speakerTalks } from '@/data/people';
 import { chatClient, TYPES } from '@/im/tim';
-import { isChinese } from '@/locale';
+import { isChinese, type MessageKey } from '@/locale';
 import { Pages } from '@/pages/paths';
 import { copyToClipboard, previewImages } from '@/util/common';
 import { isDoubleTap, openPage, roleTagName } from '@/util/nav';
@@ -25,7 +25,7 @@ export type RelationType = 0 | 1 | 2;
 export interface InfoRow {
   key: 'email' | 'country' | 'company' | 'homePage';
   /** Catalogue key of the label. */
-  label: string;
+  label: MessageKey;
   value: string;
   /** A tap copies the value. */
   copy: boolean;

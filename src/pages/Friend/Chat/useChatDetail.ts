@@ -16,7 +16,7 @@ import { isPictureTooLarge, prepareHistoryMessage, prepareLiveMessage, type Show
 import { chatClient, conversationIdOf, EVENT, isChatLineFailure, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
 import { shouldQueue } from '@/util/sendQueue';
 import { SEND_LIMIT_MS, useChatOutbox, withinLimit } from './useChatOutbox';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { host, type LocalFile } from '@/platform';
 import { Pages } from '@/pages/paths';
 import type { AccountRecord } from '@/types/account';
@@ -64,7 +64,7 @@ export function useChatDetail() {
 
   const { later, clearAll: clearTimers } = timerSet();
   const scrollSoon = (ms = SCROLL_SOON_MS) => later(ms, () => scrollToEnd.value++);
-  const toast = (key: string, lookUp = true) => host().ui.toast(lookUp ? translate(key) : key);
+  const toast = (key: MessageKey) => host().ui.toast(translate(key));
 
   // ---- history ----
 
@@ -156,7 +156,7 @@ export function useChatDetail() {
       appendSent(message);
     },
     refused(textSent, reason) {
-      if (reason) toast(reason, false);
+      if (reason) host().ui.toast(reason);
       // The text comes back to the box unless something else was typed meanwhile.
       if (txtMessage.value === '') txtMessage.value = textSent;
     },

@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue';
 import { minuteText, recordSentMessage, touchFriendRequest, askFriend, acceptFriendRequestLater, lookUpAccount } from '@/data/firend';
 import { lastMessageLine } from '@/data/chat';
 import { chatClient, conversationIdOf, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
-import { translate } from '@/locale';
+import { translate, type MessageKey } from '@/locale';
 import { host } from '@/platform';
 import type { AccountRecord, RoleRecord } from '@/types/account';
 import { roleList } from '@/util/endpoints';
@@ -48,7 +48,7 @@ export function useFriendCheck() {
   const detailItem = shallowRef<AccountRecord | null>(null);
   const friendRequestId = ref('');
   const isFriendRelation = ref('');
-  const btnName = ref('添加');
+  const btnName = ref<MessageKey>('添加');
   const isClickBtn = ref(false);
   const replyContent = ref<RecentLine[]>([]);
   const showReplyList = ref(false);
@@ -71,7 +71,7 @@ export function useFriendCheck() {
     });
 
   const otherName = () => displayName(detailItem.value);
-  const toast = (key: string) => host().ui.toast(translate(key));
+  const toast = (key: MessageKey) => host().ui.toast(translate(key));
 
   async function roleBackground(account: AccountRecord): Promise<void> {
     try {

@@ -4,11 +4,12 @@ import { influencePage, startupPage } from '@/util/endpoints';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openCompany } from '@/util/pageNames';
 import { Pager } from '@/util/request';
+import { type MessageKey } from '@/locale';
 
 export const COMPANY_PAGE_SIZE = 15;
 
 /** The list a `power` query selects: the request and the title key. */
-export function companyList(power: string | undefined): { startups: boolean; title: string } {
+export function companyList(power: string | undefined): { startups: boolean; title: MessageKey } {
   return { startups: power === '0', title: power === '1' ? '参展企业' : '初创企业' };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { translate } from '@/locale';
+import { translateText } from '@/locale';
 import { Pages } from '@/pages/paths';
 import Setting from './Setting.vue';
 import LanguageChange from '@/pages/Setting/LanguageChange/LanguageChange.vue';
@@ -14,14 +14,14 @@ async function open(newest: unknown, installed = { versionCode: 11, versionName:
   fake().app.appInfoValue = installed;
   serve({ 'GET /api/v1/account/versions': newest });
   await openScreen(Pages.setting, Setting, { [Pages.languageChange]: LanguageChange });
-  const row = (key: string) => topPage().findAll('.menu-item').find((r) => r.text() === translate(key))!;
+  const row = (key: string) => topPage().findAll('.menu-item').find((r) => r.text() === translateText(key))!;
   return { row, dot: () => row('版本更新').find('[data-testid="menu-item-dot"]').exists() };
 }
 
 describe('the settings menu', () => {
   it('lists the six entries in their order and opens their screens', async () => {
     const s = await open(env(0, {}));
-    expect(topPage().findAll('.menu-item').map((r) => r.text())).toEqual(ENTRIES.map((k) => translate(k)));
+    expect(topPage().findAll('.menu-item').map((r) => r.text())).toEqual(ENTRIES.map((k) => translateText(k)));
     await s.row('账号与安全').trigger('click');
     await settle();
     expect(stackPaths().at(-1)).toBe(Pages.accountSafe);

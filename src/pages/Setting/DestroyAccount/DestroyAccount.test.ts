@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chatClient } from '@/im/tim';
-import { translate } from '@/locale';
+import { translate, translateText } from '@/locale';
 import { session } from '@/util/session';
 import { Pages } from '@/pages/paths';
 import Auth from '@/pages/Common/Auth/Auth.vue';
@@ -96,7 +96,7 @@ describe('verifying and deleting', () => {
     await s.tick();
     await s.confirm();
     await s.verify('123456');
-    expect(fake().ui.toasts).toEqual([translate(toast)]);
+    expect(fake().ui.toasts).toEqual([translateText(toast)]);
     expect(stackPaths()).toEqual([Pages.destroyAccount]);
     expect(session.token()).toBe('token-1');
     expect(s.logout).not.toHaveBeenCalled();
