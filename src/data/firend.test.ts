@@ -5,7 +5,7 @@ import type { ChatConversation, ChatFriend } from '@/im/sdk/types';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
 import { setItem, StorageKeys } from '@/util/storage';
-import { chatTimeLabel, customFieldValue, friendIndexSort, plainContact, indexBar, isRecentRequest, roleTypeName, sumUnread, toContactRecord } from './firend';
+import { chatTimeLabel, customFieldValue, friendIndexSort, plainContact, indexBar, indexBarLayout, isRecentRequest, roleTypeName, sumUnread, toContactRecord } from './firend';
 import { storeRaw, readRaw } from '../../tests/unit/rawStore';
 
 const settle = async () => {
@@ -212,5 +212,37 @@ describe('indexBar', () => {
     [192 + 28 * 17, ''],
   ])('reports the letter under a touch at %s px: "%s"', (y, id) => {
     expect(indexBar(y, unit)).toBe(id);
+  });
+});
+
+describe('indexBarLayout', () => {
+  // [screen width, height, the tab bar's 112 units below]: the bar keeps its top of 384 units and
+  // ends its 28th letter above the tab bar.
+  it.each([
+    [390, 844, 34],
+    [375, 667, (1334 - 112 - 384) / 28],
+    [360, 640, (640 / 0.48 - 112 - 384) / 28],
+  ])('at %s x %s px the letters step %s units from the top of 384', (width, height, step) => {
+    const unit = width / 750;
+    const layout = indexBarLayout(height, unit, 112);
+    expect(layout.top).toBe(384);
+    expect(layout.step).toBeCloseTo(step, 6);
+    const lastBottomPx = (layout.top + 28 * layout.step) * unit;
+    expect(lastBottomPx).toBeLessThanOrEqual(height - 112 * unit + 1e-6);
+    // Its letters fit their bands, 12 px where there is room for it.
+    expect(layout.fontPx).toBeLessThanOrEqual(layout.step * unit);
+    expect(layout.fontPx).toBeGreaterThanOrEqual(12);
+    // The touch bands follow: the middle of the "#" band reports "#", just below it nothing.
+    const hash = (layout.top + 27.5 * layout.step) * unit;
+    expect(indexBar(hash, unit, layout.top, undefined, layout.step)).toBe('id_127');
+    expect(indexBar(lastBottomPx + 0.5, unit, layout.top, undefined, layout.step)).toBe('');
+  });
+
+  it('keeps the screen\'s bottom inset free too, and stops closing up at its smallest step', () => {
+    const unit = 375 / 750;
+    const withInset = indexBarLayout(812, unit, 112, 34);
+    expect((withInset.top + 28 * withInset.step) * unit).toBeLessThanOrEqual(812 - 34 - 56);
+    expect(indexBarLayout(300, unit, 112).step).toBe(18);
+    expect(indexBarLayout(Number.NaN, 0, 112)).toMatchObject({ top: 384, step: 34 });
   });
 });

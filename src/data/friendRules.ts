@@ -66,14 +66,46 @@ export function isRecentRequest(createdAt: unknown, now: number = Date.now()): b
 export const INDEX_BAR_LETTER_UNITS = 34;
 /** Where the friends tab and participant selection place the index bar, in layout units. */
 export const INDEX_BAR_TOP_UNITS = 384;
+/** The smallest letter step: below it (a screen shrunk by the keyboard) the bar runs on instead. */
+export const INDEX_BAR_MIN_LETTER_UNITS = 18;
+const INDEX_BAR_FONT_UNITS = 22;
+const INDEX_BAR_MIN_FONT_PX = 12;
+
+export interface IndexBarLayout {
+  /** The bar's top and the height of each letter's band, in layout units. */
+  top: number;
+  step: number;
+  /** The letters' size in pixels. */
+  fontPx: number;
+}
+
+/**
+ * How the index bar fits a screen `heightPx` tall above a fixed bar of `bottomUnits` (and the
+ * screen's own bottom inset): the fixed top and step where the letters fit, else a step that ends
+ * the last letter at the bottom bar, with letters small enough for their bands.
+ */
+export function indexBarLayout(heightPx: number, unitPx: number, bottomUnits: number, bottomInsetPx = 0, count: number = indexLetters.length): IndexBarLayout {
+  const top = INDEX_BAR_TOP_UNITS;
+  const usable = unitPx > 0 && Number.isFinite(heightPx) && heightPx > 0 ? (heightPx - bottomInsetPx) / unitPx - bottomUnits - top : Number.POSITIVE_INFINITY;
+  const step = Math.max(INDEX_BAR_MIN_LETTER_UNITS, Math.min(INDEX_BAR_LETTER_UNITS, usable / Math.max(1, count)));
+  const stepPx = step * unitPx;
+  const fontPx = Math.min(Math.max(INDEX_BAR_FONT_UNITS * unitPx, INDEX_BAR_MIN_FONT_PX), stepPx * 0.85);
+  return { top, step, fontPx: unitPx > 0 ? fontPx : INDEX_BAR_MIN_FONT_PX };
+}
 
 /**
  * The letter of the index bar under a touch: `y` is the touch's vertical position on screen in pixels,
- * `unitPx` the size of one layout unit in pixels. Positions above the first or below the last letter
- * touch nothing ("").
+ * `unitPx` the size of one layout unit in pixels, `step` the height of a letter's band in layout units.
+ * Positions above the first or below the last letter touch nothing ("").
  */
-export function indexBar(y: number, unitPx: number, top: number = INDEX_BAR_TOP_UNITS, bars: readonly IndexLetter[] = indexLetters): string {
-  const height = INDEX_BAR_LETTER_UNITS * unitPx;
+export function indexBar(
+  y: number,
+  unitPx: number,
+  top: number = INDEX_BAR_TOP_UNITS,
+  bars: readonly IndexLetter[] = indexLetters,
+  step: number = INDEX_BAR_LETTER_UNITS,
+): string {
+  const height = step * unitPx;
   if (!(height > 0) || !Number.isFinite(y)) return '';
   const offset = y - top * unitPx;
   if (offset < 0) return '';

@@ -4,6 +4,7 @@ import { watch } from 'vue';
 import { host } from '@/platform';
 import { appStack } from './appStack';
 import { browserHistory, resumableSnapshot, type HistoryPort, type StackSnapshot } from './history';
+import { keepFocusedFieldInSight } from './keyboardSight';
 import { entryPath, tablePage } from './table';
 import { parseTarget } from './target';
 import type { HomeRule } from './stack';
@@ -23,6 +24,7 @@ export interface StartOptions {
 
 let stopBackButton: (() => void) | null = null;
 let stopKeyboard: (() => void) | null = null;
+let stopFieldSight: (() => void) | null = null;
 
 /** Follows the history and the back button, then opens the first page. Call once, after the host and the page table are set. */
 export function startPageStack(opts: StartOptions): void {
@@ -48,6 +50,8 @@ export function startPageStack(opts: StartOptions): void {
     },
     { immediate: true, flush: 'sync' },
   );
+  stopFieldSight?.();
+  stopFieldSight = typeof window === 'undefined' ? null : keepFocusedFieldInSight(window);
 
   if (resumed) return;
   const entryPage = entryPath();

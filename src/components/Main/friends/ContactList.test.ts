@@ -17,10 +17,17 @@ const sections: ContactSection[] = [
 ];
 
 let wrapper: VueWrapper | null = null;
+const tallScreen = window.innerHeight;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
+  setScreenHeight(tallScreen);
 });
+
+/** The window's height in pixels (a layout unit is a pixel here: 1624 is a 390 x 844 phone, 1334 a 375 x 667 one). */
+function setScreenHeight(px: number): void {
+  Object.defineProperty(window, 'innerHeight', { value: px, configurable: true, writable: true });
+}
 
 /** A row of the caller's own that keeps the friend it was first drawn for. */
 const OwnRow = defineComponent({
@@ -64,6 +71,7 @@ const touch = (type: string, clientY: number) => {
 
 describe('the contact list and its index bar', () => {
   it('reports the letter under the finger in bands of 34 units from 384, and nothing outside them', async () => {
+    setScreenHeight(1624);
     const { list } = await mountList();
     const bar = list.get('.index-bar').element;
     for (const [type, y] of [['touchstart', 383], ['touchstart', 384], ['touchmove', 384 + 33], ['touchmove', 384 + 34], ['touchmove', 384 + 34 * 27 + 5], ['touchmove', 384 + 34 * 28]] as const) {
@@ -74,6 +82,19 @@ describe('the contact list and its index bar', () => {
     const moved = touch('touchmove', 500);
     bar.dispatchEvent(moved);
     expect(moved.defaultPrevented).toBe(true);
+  });
+
+  it('closes the letters up on a short screen so that "#" ends above the tab bar, its band under the drawn letter', async () => {
+    setScreenHeight(1334);
+    const { list } = await mountList();
+    const step = (1334 - 112 - 384) / 28;
+    const letters = list.findAll('.index-bar__letter');
+    expect(letters.at(-1)!.text()).toBe('#');
+    expect(letters.at(-1)!.attributes('style')).toContain(`calc(var(--rpx) * ${step})`);
+    const bar = list.get('.index-bar').element;
+    bar.dispatchEvent(touch('touchstart', 384 + step * 27 + 1));
+    bar.dispatchEvent(touch('touchmove', 384 + step * 28 + 1));
+    expect(list.emitted('letter')).toEqual([['id_127']]);
   });
 
   it('brings a section far down into view and draws its rows there', async () => {
