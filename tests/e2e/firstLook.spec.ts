@@ -1,8 +1,8 @@
 // What a new attendee notices first, in both languages: titles that fit, tabs that keep their own
 // place, names and addresses that break where they should, and a word wherever something happened.
 import { expect, test, type Locator, type Page } from './fixtures';
-import { openFriendsTab, t } from './attendees';
-import { demo, newContext, openApp, saveShot, top, type Lang } from './helpers';
+import { attendee, openFriendsTab, PASSWORD, t } from './attendees';
+import { demo, expectPath, expectToast, newContext, openApp, saveShot, top, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const shot = (page: Page, name: string) => saveShot(page, `first-look-${name}`);
@@ -83,6 +83,99 @@ for (const lang of ['zh', 'en'] as const) {
         await shot(page, `${name}-${lang}`);
       }
       await context.close();
+    });
+
+    test('the scanner without a camera says why, and the album still reads a code', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      // The browser refuses the camera, as after a "Block" on its permission prompt.
+      await context.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }));
+      });
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: MAIN });
+      await closePopup(page, lang);
+      await top(page).getByRole('button', { name: lang === 'zh' ? '扫一扫' : 'Scan' }).first().click();
+      const trouble = page.locator('[data-scanner] [data-camera-trouble]');
+      await expect(trouble).toHaveText(lang === 'zh' ? /相机权限已关闭.*网站设置/ : /Camera access is off.*site settings/);
+      await expect(page.locator('[data-scanner]').getByRole('button', { name: t(lang, '相册') })).toBeVisible();
+      await shot(page, `scanner-no-camera-${lang}`);
+      await context.close();
+    });
+
+    test('the calendar file of My Calendar is confirmed with a toast', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: '/pages/LeftMenu/MyCalendar/MyCalendar' });
+      const download = page.waitForEvent('download');
+      await top(page).getByRole('button', { name: lang === 'zh' ? '导出日历' : 'Export calendar file' }).click();
+      expect((await download).suggestedFilename()).toBe('zor-summit-calendar.ics');
+      await expectToast(page, lang === 'zh' ? '日历文件已下载' : 'Calendar file downloaded');
+      await shot(page, `calendar-export-${lang}`);
+      await context.close();
+    });
+
+    test('a 100-character name stays in its header, two lines and an ellipsis, on the detail and the request screen', async ({ browser }) => {
+      const api = (await browser.newContext()).request;
+      const long = await attendee(api, 'Maximilian Alexander '.repeat(5).slice(0, 100), ['education']);
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: `/pages/Common/Detail/UserDetail?id=${long.id}` });
+      const name = top(page).locator('.user-detail__name');
+      await expect(name).toHaveText(long.fullName.trim());
+      const back = top(page).getByRole('button', { name: lang === 'zh' ? '返回' : 'Back', exact: true }).first();
+      const [nameBox, backBox] = [(await name.boundingBox())!, (await back.boundingBox())!];
+      expect(nameBox.y, 'the name stays below the title bar').toBeGreaterThanOrEqual(backBox.y + backBox.height);
+      await fitsOrEllipsis(name);
+      await shot(page, `long-name-detail-${lang}`);
+
+      await page.goto(`/pages/Friend/FriendCheck/FriendCheck?id=${long.id}`);
+      const checkName = top(page).locator('.friend-check__fullname');
+      await expect(checkName).toHaveText(long.fullName.trim());
+      await fitsOrEllipsis(checkName);
+      expect((await checkName.evaluate((el) => el.getBoundingClientRect().height)) / 20).toBeLessThan(4);
+      await shot(page, `long-name-request-${lang}`);
+      await context.close();
+    });
+
+    test('the request screen, an address and a new attendee\'s empty lists as a newcomer sees them', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      let page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: '/pages/Friend/FriendCheck/FriendCheck?id=10010' });
+      await expect(top(page).locator('.friend-check__fullname')).toHaveText('Sophie Martin');
+      await expect(top(page).locator('.friend-check__job')).toHaveText('Reporter');
+      await shot(page, `request-screen-${lang}`);
+
+      // Bob's home page breaks after its punctuation, not inside a word.
+      await page.goto('/pages/Common/Detail/UserDetail?id=10003');
+      const web = top(page).locator('[data-row="homePage"] .user-detail__value');
+      await expect(web).toHaveText('https://cloudroute.example.com');
+      await expect(web.locator('wbr')).toHaveCount(3);
+      await shot(page, `address-${lang}`);
+
+      // A new attendee: the conversation list is empty (no empty view there), the others show theirs.
+      const api = (await browser.newContext()).request;
+      const fresh = await attendee(api, lang === 'zh' ? '新来的' : 'New Comer', ['education']);
+      await context.close();
+      const newcomer = await newContext(browser, lang);
+      await newcomer.addInitScript(() => localStorage.setItem('zor.CheckNoticePermissions', JSON.stringify('success')));
+      page = await newcomer.newPage();
+      await openApp(page, { signIn: { email: fresh.email, password: PASSWORD }, path: MAIN });
+      await openFriendsTab(page, lang);
+      await expect(top(page).locator('.friend-page__list')).toBeAttached();
+      await page.waitForTimeout(800);
+      await shot(page, `conversations-new-attendee-${lang}`);
+      await top(page).getByRole('tab', { name: t(lang, '通讯录') }).click();
+      await expect(top(page).getByText(t(lang, '暂无数据'))).toBeVisible();
+      await shot(page, `contacts-new-attendee-${lang}`);
+
+      // The Agenda tab's chips: every forum, and the Part's chip of the items without one last.
+      await page.goto(MAIN);
+      await expectPath(page, MAIN);
+      await closePopup(page, lang);
+      await top(page).getByRole('button', { name: t(lang, '日程'), exact: true }).click();
+      await expect(top(page).locator('[data-agenda-card]').first()).toBeVisible();
+      await shot(page, `agenda-chips-${lang}`);
+      await newcomer.close();
     });
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
-import { decodeImageData } from './mediaImpl';
+import { cameraTrouble, decodeImageData } from './mediaImpl';
 
 /** RGBA pixels of a QR code for `text`, with a quiet zone, `scale` pixels per module. */
 function qrPixels(text: string, scale = 4, inverted = false) {
@@ -36,5 +36,21 @@ describe('decodeImageData', () => {
   it('finds nothing in a blank picture or an empty one', () => {
     expect(decodeImageData({ data: new Uint8ClampedArray(40 * 40 * 4).fill(255), width: 40, height: 40 })).toBeNull();
     expect(decodeImageData({ data: new Uint8ClampedArray(0), width: 0, height: 0 })).toBeNull();
+  });
+});
+
+describe('cameraTrouble', () => {
+  const named = (name: string) => Object.assign(new Error(name), { name });
+  it.each([
+    ['a page not served securely', null, false, true, '安全连接'],
+    ['a browser without camera access at all', null, true, false, '没有可用的摄像头'],
+    ['a refused permission', named('NotAllowedError'), true, true, '相机权限已关闭'],
+    ['no camera attached', named('NotFoundError'), true, true, '没有可用的摄像头'],
+    ['a camera another app holds', named('NotReadableError'), true, true, '正被其他应用使用'],
+    ['anything else', 'odd', true, true, '没有可用的摄像头'],
+  ])('says why for %s, and offers the album', (_case, error, secure, devices, says) => {
+    const text = cameraTrouble(error, secure, devices);
+    expect(text).toContain(says);
+    expect(text).toContain('相册');
   });
 });

@@ -5,6 +5,7 @@ import 'cropperjs/dist/cropper.css';
 import jsQR from 'jsqr';
 import type { LocalFile, MediaService } from '../types';
 import { translate } from '@/locale';
+import { deviceText, type DeviceTextKey } from '@/locale/deviceTexts';
 
 type Size = { width: number; height: number };
 
@@ -237,6 +238,16 @@ function loadImage(file: Blob): Promise<HTMLImageElement | null> {
 
 const SCAN_INTERVAL_MS = 250;
 
+/** Why the camera would not open, as the catalogue says it; the album stays on offer in every case. */
+export function cameraTrouble(error: unknown, secure: boolean, hasMediaDevices: boolean): DeviceTextKey {
+  if (!secure) return '浏览器只在安全连接（https 或本机地址）下开放相机，可从相册选择二维码图片';
+  if (!hasMediaDevices) return '没有可用的摄像头，可从相册选择二维码图片';
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '相机权限已关闭：请在浏览器的网站设置中允许本页使用相机，或从相册选择二维码图片';
+  if (name === 'NotReadableError' || name === 'AbortError') return '相机正被其他应用使用，请关闭后重试，或从相册选择二维码图片';
+  return '没有可用的摄像头，可从相册选择二维码图片';
+}
+
 /** Full-screen camera view that resolves with the first code it reads; null when cancelled. */
 function scanWithCamera(): Promise<string | null> {
   return new Promise((resolve) => {
@@ -262,7 +273,7 @@ function scanWithCamera(): Promise<string | null> {
     });
     const status = document.createElement('p');
     status.setAttribute('role', 'status');
-    Object.assign(status.style, { position: 'absolute', left: '0', right: '0', bottom: '24px', margin: '0', textAlign: 'center', color: 'var(--zor-text-inverse)', fontSize: '14px' });
+    Object.assign(status.style, { position: 'absolute', left: '0', right: '0', bottom: '24px', margin: '0', padding: '0 24px', textAlign: 'center', color: 'var(--zor-text-inverse)', fontSize: '14px' });
     stage.append(video, frame, status);
     const cancel = button(translate('取消'), false);
     const album = button(translate('相册'), true);
@@ -298,15 +309,20 @@ function scanWithCamera(): Promise<string | null> {
       else failed();
     });
 
+    // Without a camera the view says why, and the album still reads a code from a picture.
+    const noCamera = (error: unknown) => {
+      status.textContent = deviceText(cameraTrouble(error, window.isSecureContext !== false, Boolean(navigator.mediaDevices?.getUserMedia)));
+      status.setAttribute('data-camera-trouble', '');
+    };
     const start = async () => {
-      if (!navigator.mediaDevices?.getUserMedia) {
-        failed();
+      if (window.isSecureContext === false || !navigator.mediaDevices?.getUserMedia) {
+        noCamera(null);
         return;
       }
       try {
         stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
-      } catch {
-        failed();
+      } catch (error) {
+        noCamera(error);
         return;
       }
       if (settled) {

@@ -37,7 +37,7 @@ describe('My Calendar', () => {
     expect([cal.calendarItems.value, cal.loadingFinished.value]).toEqual([[], true]);
   });
 
-  it('offers the whole calendar as a file in a browser', async () => {
+  it('offers the whole calendar as a file in a browser, and says so once it is downloaded', async () => {
     fake().app.os = 'web';
     serve([entry('a', '2025-11-15', '09:00'), entry('b', '2025-11-16', '09:00')]);
     const cal = useMyCalendar();
@@ -47,5 +47,6 @@ describe('My Calendar', () => {
     expect(fake().calendar.offered).toHaveLength(1);
     expect(fake().calendar.offered[0].name).toBe('zor-summit-calendar.ics');
     expect(fake().calendar.offered[0].text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(fake().ui.toasts).toEqual(['日历文件已下载']);
   });
 });

@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import type { AgendaItem } from '@/data/agenda';
 import { itemsOfDay, loadMyCalendar } from '@/data/myCalendar';
+import { deviceText } from '@/locale/deviceTexts';
 import { host } from '@/platform';
 import { calendarFile, ICS_FILE_NAME } from '@/util/ics';
 import { syncPhoneCalendarOnce } from '@/util/phoneCalendar';
@@ -56,6 +57,8 @@ export function useMyCalendar() {
     if (allItems.value.length === 0) return;
     try {
       await host().calendar.offerFile(ICS_FILE_NAME, calendarFile(allItems.value));
+      // A browser downloads without a sign of its own on a phone screen.
+      if (offersFile) host().ui.toast(deviceText('日历文件已下载'), { icon: 'success' });
     } catch (e) {
       console.warn('[myCalendar] calendar file not offered', e);
     }
