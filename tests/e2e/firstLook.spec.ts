@@ -2,7 +2,7 @@
 // place, names and addresses that break where they should, and a word wherever something happened.
 import { expect, test, type Locator, type Page } from './fixtures';
 import { attendee, openFriendsTab, PASSWORD, t } from './attendees';
-import { demo, expectPath, expectToast, newContext, openApp, saveShot, top, type Lang } from './helpers';
+import { demo, expectPath, expectToast, newContext, openApp, saveShot, top, uniqueEmail, type Lang } from './helpers';
 
 const MAIN = '/pages/Main/Main';
 const shot = (page: Page, name: string) => saveShot(page, `first-look-${name}`);
@@ -174,8 +174,46 @@ for (const lang of ['zh', 'en'] as const) {
       await closePopup(page, lang);
       await top(page).getByRole('button', { name: t(lang, '日程'), exact: true }).click();
       await expect(top(page).locator('[data-agenda-card]').first()).toBeVisible();
+      await top(page).locator('.calendar-page__chips').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
       await shot(page, `agenda-chips-${lang}`);
       await newcomer.close();
+    });
+
+    test('the demo world: featured activities, startups, media partners and exhibitors each their own, Live Photos and the mailbox', async ({ browser }) => {
+      const context = await newContext(browser, lang);
+      const page = await context.newPage();
+      await openApp(page, { signIn: demo.complete, path: MAIN });
+      await closePopup(page, lang);
+      const activities = top(page).locator('[data-home-section="activities"]');
+      await activities.scrollIntoViewIfNeeded();
+      const pictures = await activities.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+      // The carousel repeats slides at its ends; the three activities show three pictures.
+      expect(new Set(pictures).size, 'each activity its own picture').toBeGreaterThanOrEqual(3);
+      await shot(page, `home-activities-${lang}`);
+      await top(page).locator('[data-home-section="startups"]').scrollIntoViewIfNeeded();
+      await shot(page, `home-startups-${lang}`);
+
+      await page.goto('/pages/Index/Active/Active');
+      await expect(top(page).locator('img').first()).toBeVisible();
+      await shot(page, `activities-${lang}`);
+      await page.goto('/pages/Information/Media/Media');
+      await expect(top(page).locator('.logo-grid__logo').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await shot(page, `media-partners-${lang}`);
+      await page.goto('/pages/Information/Exhibitor/Exhibitor');
+      await expect(top(page).locator('[data-testid="exhibitor-pages"] .company-row').first()).toBeVisible();
+      await shot(page, `exhibitors-${lang}`);
+      await page.goto(`/photos/${lang === 'zh' ? 'cn' : 'en'}`);
+      await shot(page, `live-photos-${lang}`);
+
+      // The development mailbox, as a browser shows it: the newest code on top, large.
+      const email = uniqueEmail('mailbox');
+      await page.request.post('/tickets', { data: { email } });
+      await page.request.get(`/api/v1/account/signup/code?email=${encodeURIComponent(email)}`);
+      await page.goto(`/dev/mailbox?to=${encodeURIComponent(email)}`);
+      await expect(page.locator('[data-code]').first()).toHaveText(/^\d{6}$/);
+      await shot(page, `mailbox-${lang}`);
+      await context.close();
     });
   });
 }
