@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { a11yLabel } from './a11y';
+import { a11yLabel, pictureOf, profileOf } from './a11y';
 
 describe('icon button labels', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('icon button labels', () => {
   ] as const)('in %s the %s button is named %s', (locale, key, want) => {
     (host() as FakeHost).app.locale = locale;
     expect(a11yLabel(key)).toBe(want);
+  });
+});
+
+describe('names of avatars and pictures', () => {
+  it.each([
+    ['zh-Hans', '王芳的个人主页', '查看王芳的图片'],
+    ['en', 'The profile of 王芳', 'View the picture of 王芳'],
+  ] as const)('in %s they carry the person', (locale, profile, picture) => {
+    (host() as FakeHost).app.locale = locale;
+    expect(profileOf('王芳')).toBe(profile);
+    expect(pictureOf('王芳')).toBe(picture);
   });
 });

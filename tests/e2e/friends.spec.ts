@@ -56,7 +56,7 @@ test('two attendees ask, accept, find each other under their letters and chat li
   await expect(top(pageB).locator('.index-bar')).toHaveCount(0);
   await shot(pageB, 'no-contacts-en');
   await top(pageB).getByRole('tab', { name: t('en', '新好友') }).click();
-  const request = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
+  const request = top(pageB).locator('.friend-row', { has: pageB.getByRole('button', { name: new RegExp(a.fullName) }) });
   await expect(top(pageB).getByRole('heading', { name: t('en', '近三天') })).toBeVisible();
   await expect(request).toContainText('会上聊聊');
   // The greeting of someone who is not a friend yet lights the dot of new friends.
@@ -68,14 +68,14 @@ test('two attendees ask, accept, find each other under their letters and chat li
   // Each finds the other in contacts under the letter of the name.
   await top(pageB).getByRole('tab', { name: t('en', '通讯录') }).click();
   await expect(top(pageB).locator('.contact-list__header', { hasText: /^\s*Q\s*$/ })).toBeVisible();
-  const aRow = top(pageB).getByRole('button', { name: new RegExp(a.fullName) });
+  const aRow = top(pageB).locator('.friend-row', { has: pageB.getByRole('button', { name: new RegExp(a.fullName) }) });
   await expect(aRow).toBeVisible();
   await shot(pageB, 'contacts-en');
   await pageA.goto('/pages/Main/Main');
   await openFriendsTab(pageA, 'zh');
   await top(pageA).getByRole('tab', { name: '通讯录' }).click();
   await expect(top(pageA).locator('.contact-list__header', { hasText: /^\s*W\s*$/ })).toBeVisible();
-  const bRow = top(pageA).getByRole('button', { name: new RegExp(b.fullName) });
+  const bRow = top(pageA).locator('.friend-row', { has: pageA.getByRole('button', { name: new RegExp(b.fullName) }) });
   await expect(bRow).toBeVisible();
 
   // Both open the chat from their contacts.

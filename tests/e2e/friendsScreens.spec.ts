@@ -62,14 +62,14 @@ for (const lang of ['zh', 'en'] as const) {
     // request to Lukas, three days old, waits.
     await main.getByRole('tab', { name: t('新好友') }).click();
     await expect(main.getByRole('heading', { name: t('近三天') })).toBeVisible();
-    const sophie = main.getByRole('button', { name: /Sophie Martin/ });
+    const sophie = main.locator('.friend-row', { has: page.getByRole('button', { name: /Sophie Martin/ }) });
     await expect(sophie).toContainText('may I interview you?');
     await expect(sophie.getByRole('button', { name: t('添加'), exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: /刘洋/ })).toBeVisible();
     await look('requests-received');
     await main.getByRole('tab', { name: t('我添加的') }).click();
     await expect(main.getByRole('heading', { name: t('三天前') })).toBeVisible();
-    await expect(main.getByRole('button', { name: /Lukas Schmidt/ })).toContainText(t('等待验证'));
+    await expect(main.locator('.friend-row', { has: page.getByRole('button', { name: /Lukas Schmidt/ }) })).toContainText(t('等待验证'));
     await look('requests-sent');
 
     await main.getByRole('tab', { name: t('推荐好友') }).click();

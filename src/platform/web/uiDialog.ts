@@ -11,10 +11,11 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import './hostUi.css';
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, showConfirmDialog, showDialog } from 'vant';
 import type { ActionSheetOptions, ModalOptions, UiService } from '../types';
 import { translate } from '@/locale';
+import { closingLayer, holdFocus } from './focusHold';
 
 export type Dialogs = Pick<UiService, 'modal' | 'actionSheet'>;
 
@@ -46,11 +47,15 @@ async function showModal(opts: ModalOptions): Promise<boolean> {
     cancelButtonText: opts.cancelText || translate('取消'),
     closeOnPopstate: false,
   };
+  // Vant takes the focus into its dialog and answers Escape; the focus comes back here.
+  const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   try {
     await (withCancel ? showConfirmDialog(options) : showDialog(options));
     return true;
   } catch {
     return false;
+  } finally {
+    if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
   }
 }
 
@@ -60,10 +65,12 @@ function showSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(false);
     let settled = false;
+    let release = () => {};
     const settle = (index: number) => {
       if (settled) return;
       settled = true;
       show.value = false;
+      release();
       resolve(index);
     };
     const app = createApp({
@@ -75,6 +82,9 @@ function showSheet(opts: ActionSheetOptions): Promise<number> {
           closeOnClickAction: true,
           closeOnPopstate: true,
           teleport: 'body',
+          // The dimmed page above the sheet is its close control.
+          overlayProps: closingLayer(),
+          'data-host-sheet': '',
           'onUpdate:show': (v: boolean) => {
             show.value = v;
             // Closed without a choice (overlay tap, back): the select event, if any, comes on the next tick.
@@ -90,5 +100,9 @@ function showSheet(opts: ActionSheetOptions): Promise<number> {
     });
     app.mount(host);
     show.value = true;
+    void nextTick(() => {
+      const box = Array.from(document.querySelectorAll<HTMLElement>('[data-host-sheet]')).at(-1);
+      if (box && !settled) release = holdFocus(box, () => settle(-1));
+    });
   });
 }
