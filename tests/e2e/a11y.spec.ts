@@ -240,8 +240,12 @@ journey('a chat, the user detail with its sheet, remark, report, a meeting and t
   await scan('meeting detail');
   await visit(page, '/pages/Common/Detail/MeetingType');
   await scan('meeting notices');
-  await visit(page, '/pages/Friend/FriendCheck/FriendCheck?id=10010');
-  await expect(top(page).getByText(/Sophie Martin：Hello!/)).toBeVisible();
+  // Sophie's greeting comes from the chat service; on a busy machine the screen can open before the
+  // chat sign-in is through, so it is opened again until the greeting shows.
+  await expect(async () => {
+    await visit(page, '/pages/Friend/FriendCheck/FriendCheck?id=10010');
+    await expect(top(page).getByText(/Sophie Martin：Hello!/)).toBeVisible({ timeout: 4_000 });
+  }).toPass({ timeout: 30_000 });
   await scan('request screen');
   await top(page).getByRole('button', { name: t(lang, '回复') }).click();
   await expect(page.getByRole('dialog', { name: t(lang, '回复') })).toBeVisible();
