@@ -13,6 +13,14 @@ export const vHoldFocus: Directive<HTMLElement & { _releaseFocus?: () => void },
   },
 };
 
+/** What a template ref on a Vant Popup holds: its box, exposed as a ref. */
+export type PopupInstance = { popupRef?: Ref<HTMLElement | undefined> | HTMLElement };
+
+export function popupElement(popup: PopupInstance | null | undefined): HTMLElement | undefined {
+  const r = popup?.popupRef;
+  return r instanceof HTMLElement ? r : r?.value;
+}
+
 /** For a box shown and hidden by `show` (a Vant popup): held while it shows. */
 export function useHeldFocus(show: Ref<boolean>, box: () => HTMLElement | null | undefined, close: () => void): void {
   let release: (() => void) | null = null;
@@ -22,7 +30,7 @@ export function useHeldFocus(show: Ref<boolean>, box: () => HTMLElement | null |
       if (open && !release) {
         await nextTick();
         const el = box();
-        if (el && show.value) release = holdFocus(el, close);
+        if (el instanceof HTMLElement && show.value) release = holdFocus(el, close);
       } else if (!open && release) {
         release();
         release = null;
