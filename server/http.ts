@@ -1,17 +1,11 @@
 // Envelope and sign-in helpers shared by every route module of the stand-in.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context';
+import { ResultCodes, type Answer, type Endpoint } from '../src/types/api';
 
+/** The app's result codes (one declaration, src/types/api/codes.ts) and the stand-in's own. */
 export const Codes = {
-  ok: 0,
-  tokenExpired: 103,
-  tokenInvalid: 105,
-  unknownEmail: 125,
-  notVerified: 156,
-  noTicket: 165,
-  wrongCode: 167,
-  codeExpired: 152,
-  busy: 170,
+  ...ResultCodes,
   /** The request itself is unusable (missing or ill-typed field). */
   badRequest: 400,
   /** The record asked for does not exist (unknown account id, unknown ad id, unknown API path). */
@@ -24,6 +18,14 @@ export function envelope(code: number, data: unknown = null): { code: string; da
 }
 
 export const ok = (data: unknown = null) => envelope(0, data);
+
+/**
+ * A success answer of an endpoint of the contract: `data` must be what the app's type of that
+ * endpoint says, so a route that renames or adds a field fails the type check.
+ */
+export function answer<E extends Endpoint>(_endpoint: E, data: Answer<E>): { code: string; data: unknown } {
+  return envelope(Codes.ok, data);
+}
 
 function tokenOf(req: FastifyRequest): string {
   const raw = req.headers.token;

@@ -7,7 +7,7 @@
 // and a sign-out code there would throw a guest back to the sign-in screen.
 import type { RouteModule } from '../context';
 import { accountSeenBy, closedAccounts, nameIndexOf, publicAccount } from '../accounts';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, queryText, requireUser, answer } from '../http';
 import { applyAccountUpdate, UpdateCodes } from './accountUpdate';
 import { pendingRequestFor } from './friends';
 
@@ -21,10 +21,10 @@ const register: RouteModule = async (app, ctx) => {
     const id = queryText(req, 'id');
     const row = ctx.db.accounts.get(id);
     // A cancelled account answers success without a record, as the app expects of one.
-    if (!row) return closedAccounts(ctx).has(id) ? ok(null) : envelope(Codes.notFound);
+    if (!row) return closedAccounts(ctx).has(id) ? answer('GET /account/detail', null) : envelope(Codes.notFound);
     const record = accountSeenBy(row, uid);
     const request = pendingRequestFor(ctx, uid, id);
-    return ok(request ? { ...record, friendRequest: request } : record);
+    return answer('GET /account/detail', request ? { ...record, friendRequest: request } : record);
   });
 
   // The app sends its whole copy; only the fields a user owns are taken from it.
@@ -44,14 +44,14 @@ const register: RouteModule = async (app, ctx) => {
       }
       result.record.nameIndex = nameIndexOf(result.record.fullName);
       row.account = result.record;
-      return ok(publicAccount(row));
+      return answer('GET /account/detail', publicAccount(row));
     });
   });
 
-  app.get('/api/v1/role/', async () => ok(structuredClone(ctx.db.roles)));
-  app.get('/api/v1/role/permissions', async () => ok(structuredClone(ctx.db.permissions)));
+  app.get('/api/v1/role/', async () => answer('GET /role/', structuredClone(ctx.db.roles)));
+  app.get('/api/v1/role/permissions', async () => answer('GET /role/permissions', structuredClone(ctx.db.permissions)));
   // Retired tags stay inside the records that hold them but are not offered for picking.
-  app.get('/api/v1/industryTag/', async () => ok(structuredClone(ctx.db.industryTags.filter((t) => t.disable !== true))));
-  app.get('/api/v1/country/', async () => ok(structuredClone(ctx.db.countries)));
+  app.get('/api/v1/industryTag/', async () => answer('GET /industryTag/', structuredClone(ctx.db.industryTags.filter((t) => t.disable !== true))));
+  app.get('/api/v1/country/', async () => answer('GET /country/', structuredClone(ctx.db.countries)));
 };
 export default register;

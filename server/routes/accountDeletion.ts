@@ -9,7 +9,7 @@ import type { RouteModule, ServerContext } from '../context';
 import type { AgendaTables } from '../fixtures/agenda';
 import { forgetNoticesOf } from './notices';
 import { closeAccount } from '../accounts';
-import { envelope, langOf, ok, queryText, requireUser } from '../http';
+import { envelope, langOf, queryText, requireUser, answer } from '../http';
 import { chatWorld, endChatSessions } from '../chat';
 import { removeObjects, userFolders } from '../oss';
 import { social } from '../social';
@@ -70,7 +70,7 @@ const register: RouteModule = (app, ctx) => {
     if (!uid) return reply;
     const email = ctx.db.accounts.get(uid)!.email;
     const wait = mailCode(ctx, req, email, langOf(req), 'deletion');
-    return wait > 0 ? tooManyAttempts(wait) : ok(null);
+    return wait > 0 ? tooManyAttempts(wait) : answer('GET /account/code', null);
   });
 
   app.delete('/api/v1/account/', async (req, reply) => {
@@ -85,7 +85,7 @@ const register: RouteModule = (app, ctx) => {
     ctx.revoked.add(tokenOf(req));
     // The chat sessions end once the answer is on its way, so the app hears of the deletion first.
     reply.raw.once('finish', () => endChatSessions(ctx, uid));
-    return ok(null);
+    return answer('DELETE /account/', null);
   });
 };
 export default register;

@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { seedAgendaTables, Kinds, type AgendaTables, type EventRecord, type JoinableKind, type MeetingRecord, type ScheduleRecord } from '../fixtures/agenda';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, ok, queryText, requireUser, answer } from '../http';
 import { originOf, withOrigin } from './content';
 
 const JOINABLE: readonly string[] = [Kinds.schedule, Kinds.activity, Kinds.ombrixWeek];
@@ -65,14 +65,14 @@ const register: RouteModule = (app, ctx) => {
       .map((r, i) => ({ r, i }))
       .sort((a, b) => a.r.startTime.localeCompare(b.r.startTime) || a.i - b.i)
       .map(({ r }) => r);
-    return ok(items.map((r) => seenBy(ctx, req, user, 'schedule', r)));
+    return answer('POST /schedule/list', items.map((r) => seenBy(ctx, req, user, 'schedule', r)));
   });
 
   app.get('/api/v1/schedule/main/recommend', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const items = RECOMMENDED.map((id) => find(ctx, 'schedule', id)).filter((r): r is ScheduleRecord => !!r);
-    return ok(items.map((r) => seenBy(ctx, req, user, 'schedule', r)));
+    return answer('GET /schedule/main/recommend', items.map((r) => seenBy(ctx, req, user, 'schedule', r)));
   });
 
   const detail = (path: string, kind: JoinableKind) =>
@@ -98,7 +98,7 @@ const register: RouteModule = (app, ctx) => {
     if (!find(ctx, kind as JoinableKind, id)) return envelope(Codes.notFound);
     // Joining twice keeps one entry.
     if (!joined(ctx, user, kind as JoinableKind, id)) tables(ctx).calendar.push({ accountId: user, bodyType: kind as JoinableKind, id });
-    return ok(null);
+    return answer('POST /calendar/', null);
   });
 
   app.delete('/api/v1/calendar/', async (req, reply) => {
@@ -109,7 +109,7 @@ const register: RouteModule = (app, ctx) => {
     if (!JOINABLE.includes(kind) || id === '') return envelope(Codes.badRequest);
     const t = tables(ctx);
     t.calendar = t.calendar.filter((c) => !(c.accountId === user && c.bodyType === kind && c.id === id));
-    return ok(null);
+    return answer('DELETE /calendar/', null);
   });
 
   // A speaker's talks, in programme order; the programme is open to every signed-in user.
@@ -120,7 +120,7 @@ const register: RouteModule = (app, ctx) => {
     if (id === '') return envelope(Codes.badRequest);
     const talks = tables(ctx).schedule.filter((r) => r.guests.some((g) => g.id === id || g.account?.id === id));
     talks.sort((a, b) => a.startTime.localeCompare(b.startTime));
-    return ok(talks.map((r) => seenBy(ctx, req, user, 'schedule', r)));
+    return answer('GET /schedule/guest', talks.map((r) => seenBy(ctx, req, user, 'schedule', r)));
   });
 
   // The standing meetings a user organised or accepted, as far as the asking user takes part in
@@ -132,7 +132,7 @@ const register: RouteModule = (app, ctx) => {
     if (id === '') return envelope(Codes.badRequest);
     const takesPart = (m: MeetingRecord, who: string) => m.organizer.id === who || m.members.some((p) => p.id === who);
     const list = meetingsOf(ctx, id).filter((m) => takesPart(m, viewer));
-    return ok(list.map((m) => structuredClone(m)));
+    return answer('GET /offlineMeeting/accepts', list.map((m) => structuredClone(m)));
   });
 
   app.get('/api/v1/calendar/page', async (req, reply) => {

@@ -4,7 +4,7 @@
 // pictures, or a picture that is not one of the sender's own uploads); 103/105 sign-out codes.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { Codes, envelope, ok, requireUser } from '../http';
+import { Codes, envelope, ok, requireUser, answer } from '../http';
 import { getObject, userFolders } from '../oss';
 import { serverTimeText } from '../social';
 
@@ -89,7 +89,7 @@ const register: RouteModule = async (app, ctx) => {
   });
 
   // Open to guests too: the answer is the same for everybody.
-  app.get('/api/v1/account/versions', async () => ok({ ...configuredVersions(), ...(ctx.db.versionOverride ?? {}) }));
+  app.get('/api/v1/account/versions', async () => answer('GET /account/versions', { ...configuredVersions(), ...(ctx.db.versionOverride ?? {}) }));
 
   app.post('/api/v1/feedback/', { bodyLimit: MAX_FEEDBACK_BYTES }, async (req, reply) => {
     const uid = requireUser(ctx, req, reply);
@@ -98,7 +98,7 @@ const register: RouteModule = async (app, ctx) => {
     if (!feedback) return envelope(Codes.badRequest);
     const rows = feedbackRows(ctx);
     rows.push({ id: `f${rows.length + 1}`, ...feedback, createdAt: serverTimeText(ctx.now()) });
-    return ok(null);
+    return answer('POST /feedback/', null);
   });
 
   if (ctx.options.testControl) {

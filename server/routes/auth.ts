@@ -11,7 +11,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext, RouteModule } from '../context';
-import { Codes, envelope, issueToken, issueUserSig, langOf, ok } from '../http';
+import { Codes, envelope, issueToken, issueUserSig, langOf, ok, answer } from '../http';
 import { addAccount, findAccountByEmail, hashPasswordAsync, nameIndexOf, nextAccountId, publicAccount, verifyPassword, type AccountRow, type StoredAccount } from '../accounts';
 import { escapeHtml } from './webPages';
 import { clearFailures, hasFailures, lockedFor, recordFailure, slowedFor, tooManyAttempts, TOO_MANY_ATTEMPTS } from './attempts';
@@ -94,7 +94,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 function loginResult(ctx: ServerContext, row: AccountRow) {
   const id = row.account.id;
-  return ok({ accessToken: issueToken(ctx, id), userSig: issueUserSig(ctx, id), account: publicAccount(row) });
+  return answer('POST /account/login', { accessToken: issueToken(ctx, id), userSig: issueUserSig(ctx, id), account: publicAccount(row) });
 }
 
 function takeLanguage(row: AccountRow, value: unknown): void {
@@ -210,7 +210,7 @@ const register: RouteModule = async (app, ctx) => {
     const email = normaliseEmail((req.query as Record<string, unknown> | undefined)?.email);
     if (!email || (!findAccountByEmail(ctx, email) && !purchases(ctx).has(email))) return envelope(Codes.unknownEmail);
     const wait = mailCode(ctx, req, email, langOf(req));
-    return wait > 0 ? tooManyAttempts(wait) : ok(null);
+    return wait > 0 ? tooManyAttempts(wait) : answer('GET /account/signup/code', null);
   });
 
   app.post('/api/v1/account/signup', async (req) => {

@@ -5,7 +5,7 @@
 // account, or a conversation the signed-in user is not part of.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, ok, queryText, requireUser, answer } from '../http';
 import { pageOf } from '../paging';
 import { accountFor, conversationOf, messageRecord, openConversation, otherUser, serverTimeText, social, visibleMessages, type ConversationRow } from '../social';
 
@@ -61,9 +61,9 @@ const register: RouteModule = (app, ctx) => {
     if (!target || target === me) return envelope(Codes.badRequest);
     const t = tables();
     const found = conversationOf(t, me, target);
-    if (found) return ok({ id: found.id, targetId: target });
+    if (found) return answer('GET /chat/conversation', { id: found.id, targetId: target });
     if (!ctx.db.accounts.has(target)) return envelope(Codes.notFound);
-    return ok({ id: openConversation(t, me, target).id, targetId: target });
+    return answer('GET /chat/conversation', { id: openConversation(t, me, target).id, targetId: target });
   });
 
   // Reading a conversation: every message in it is read by the signed-in user.
@@ -73,7 +73,7 @@ const register: RouteModule = (app, ctx) => {
     const c = mine(me, queryText(req, 'conversationId'));
     if (!c) return envelope(Codes.notFound);
     c.unread[me] = 0;
-    return ok(null);
+    return answer('PUT /chat/conversation', null);
   });
 
   // Deleting takes the other user's id: the conversation with them leaves the signed-in user's list
@@ -90,7 +90,7 @@ const register: RouteModule = (app, ctx) => {
       c.unread[me] = 0;
       c.hidden[me] = true;
     }
-    return ok(null);
+    return answer('DELETE /chat/conversation', null);
   });
 
   // The sender is the signed-in user, whatever the message says; the receiver is `targetId`.
@@ -111,7 +111,7 @@ const register: RouteModule = (app, ctx) => {
     if (typeof recorded.createdAt !== 'string' || !TIME_TEXT.test(recorded.createdAt)) recorded.createdAt = now;
     t.messages.push({ seq: t.counters.message, conversationId: c.id, fromId: me, toId: target, message: recorded, createdAt: now });
     c.unread[target] = (c.unread[target] ?? 0) + 1;
-    return ok(null);
+    return answer('POST /chat/message', null);
   });
 
   app.post('/api/v1/chat/message/page', async (req, reply) => {

@@ -8,7 +8,7 @@ import type { RouteModule, ServerContext } from '../context';
 import { accountSeenBy } from '../accounts';
 import { directoryDb, seedDirectory } from '../fixtures/directorySeed';
 import type { ExhibitorRecord, ExhibitorRow } from '../fixtures/exhibitors';
-import { Codes, envelope, ok, optionalUser, queryText, requireUser } from '../http';
+import { Codes, envelope, ok, optionalUser, queryText, requireUser, answer } from '../http';
 import { pageOf, pagerText } from '../paging';
 import { sendMail } from '../mailbox';
 
@@ -42,7 +42,7 @@ const register: RouteModule = (app, ctx) => {
     if (!uid) return reply;
     const search = pagerText(req.body, 'search');
     const rows = sorted(db().exhibitors).filter((r) => matchesSearch(r, search));
-    return ok(pageOf(rows, req.body, (r) => servedCompany(ctx, r, uid)));
+    return answer('POST /exhibitor/page', pageOf(rows, req.body, (r) => servedCompany(ctx, r, uid)));
   });
 
   // All the paying exhibitors that match, unpaged: the directory lists them above the pages.
@@ -50,7 +50,7 @@ const register: RouteModule = (app, ctx) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
     const search = queryText(req, 'search');
-    return ok(sorted(db().exhibitors).filter((r) => r.payed && matchesSearch(r, search)).map((r) => servedCompany(ctx, r, uid)));
+    return answer('GET /exhibitor/payed', sorted(db().exhibitors).filter((r) => r.payed && matchesSearch(r, search)).map((r) => servedCompany(ctx, r, uid)));
   });
 
   app.get('/api/v1/exhibitor/detail', async (req, reply) => {
@@ -58,7 +58,7 @@ const register: RouteModule = (app, ctx) => {
     if (!uid) return reply;
     const row = byId(queryText(req, 'id'));
     if (!row) return envelope(Codes.notFound);
-    return ok(servedCompany(ctx, row, uid));
+    return answer('GET /exhibitor/detail', servedCompany(ctx, row, uid));
   });
 
   // Passes the asking user's contact details to the company by mail.
@@ -78,7 +78,7 @@ const register: RouteModule = (app, ctx) => {
     const at = ctx.now().toISOString();
     sendMail(ctx, { to: row.email, subject: `ZOR Summit: ${me.fullName ?? 'An attendee'} would like to talk to ${row.record.nameEn}`, body: lines.join('\n') });
     db().contactRequests.push({ companyId: row.record.id, accountId: uid, at });
-    return ok(null);
+    return answer('POST /contact/', null);
   });
 
   for (const [path, table] of [['/api/v1/startup/page', 'startups'], ['/api/v1/influence/page', 'influences']] as const) {
@@ -97,7 +97,7 @@ const register: RouteModule = (app, ctx) => {
   app.post('/api/v1/speaker/page', async (req: FastifyRequest) => {
     const viewer = optionalUser(ctx, req);
     const rows = db().speakers.map((id) => ctx.db.accounts.get(id)).filter((r) => r !== undefined);
-    return ok(pageOf(rows, req.body, (r) => accountSeenBy(r, viewer)));
+    return answer('POST /speaker/page', pageOf(rows, req.body, (r) => accountSeenBy(r, viewer)));
   });
 };
 export default register;

@@ -1,13 +1,14 @@
 // Fixed content of the event: the traffic guide, the venue map and the photo live page.
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
-import { ok } from '../http';
+import { answer } from '../http';
 import { putObject } from '../oss';
 
 /** A bilingual content part as the app reads it: a web address ("link") or rich text. */
 export interface ContentPart {
   bodyType: 'link' | 'html';
   body: string;
+  [extra: string]: unknown;
 }
 
 export interface ContentRecord {
@@ -97,9 +98,9 @@ const register: RouteModule = (app, ctx) => {
   const tables = () => ctx.db.content as ContentTables;
 
   // Public content: guests see the traffic guide, the venue map and the photos too.
-  app.get('/api/v1/traffic/', async () => ok(tables().traffic));
-  app.get('/api/v1/room/map', async (req) => ok(withOrigin(tables().roomMap, originOf(req))));
-  app.get('/api/v1/vod/', async (req) => ok(withOrigin(tables().vod, originOf(req))));
+  app.get('/api/v1/traffic/', async () => answer('GET /traffic/', tables().traffic));
+  app.get('/api/v1/room/map', async (req) => answer('GET /room/map', withOrigin(tables().roomMap, originOf(req))));
+  app.get('/api/v1/vod/', async (req) => answer('GET /vod/', withOrigin(tables().vod, originOf(req))));
 };
 
 export default register;

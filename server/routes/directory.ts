@@ -8,7 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { directoryDb } from '../fixtures/directorySeed';
 import { NEWS_CATEGORIES } from '../fixtures/directory';
-import { ok, queryText, requireUser, langOf } from '../http';
+import { ok, queryText, requireUser, langOf, answer } from '../http';
 import { pageOf, pagerText } from '../paging';
 import { originOf, withOrigin } from './content';
 import { escapeHtml, page, send, type Lang } from './webPages';
@@ -30,12 +30,12 @@ const register: RouteModule = (app, ctx) => {
     const uid = requireUser(ctx, req, reply);
     if (!uid) return reply;
     db().activeAt[uid] = ctx.now().toISOString();
-    return ok(null);
+    return answer('POST /account/active', null);
   });
 
   app.get('/api/v1/sponsor/category', async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
-    return ok(sorted(db().sponsorCategories));
+    return answer('GET /sponsor/category', sorted(db().sponsorCategories));
   });
 
   app.post('/api/v1/sponsor/page', async (req, reply) => {
@@ -72,7 +72,7 @@ const register: RouteModule = (app, ctx) => {
   app.get('/api/v1/information/', async (req, reply) => {
     if (!requireUser(ctx, req, reply)) return reply;
     const type = queryText(req, 'type');
-    return ok(structuredClone(db().informationPages.find((p) => p.type === type) ?? null));
+    return answer('GET /information/', structuredClone(db().informationPages.find((p) => p.type === type) ?? null));
   });
 
   // Newest first, in the language asked for (else the request's), of one category or "all".

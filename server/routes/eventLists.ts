@@ -2,7 +2,7 @@
 // the home tab shows the activities before sign-in.
 import type { RouteModule } from '../context';
 import type { AgendaTables, EventRecord } from '../fixtures/agenda';
-import { ok, optionalUser } from '../http';
+import { optionalUser, answer } from '../http';
 import { pageOf } from '../paging';
 import { seenBy } from './agenda';
 
@@ -13,12 +13,12 @@ const register: RouteModule = (app, ctx) => {
 
   app.post('/api/v1/activity/page', async (req) => {
     const viewer = optionalUser(ctx, req);
-    return ok(pageOf(byStart(tables().activities), req.body, (r) => seenBy(ctx, req, viewer, 'activity', r)));
+    return answer('POST /activity/page', pageOf(byStart(tables().activities), req.body, (r) => seenBy(ctx, req, viewer, 'activity', r)));
   });
 
   app.post('/api/v1/ombrix/week/page', async (req) => {
     const viewer = optionalUser(ctx, req);
-    return ok(pageOf(byStart(tables().weekEvents), req.body, (r) => seenBy(ctx, req, viewer, 'ombrixWeek', r)));
+    return answer('POST /ombrix/week/page', pageOf(byStart(tables().weekEvents), req.body, (r) => seenBy(ctx, req, viewer, 'ombrixWeek', r)));
   });
 };
 export default register;

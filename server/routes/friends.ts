@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { chatWorld } from '../chat';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, ok, queryText, requireUser, answer } from '../http';
 import { TYPES } from '../../src/im/sdk/types';
 import { accountFor, isPending, newestFirst, openConversation, pendingBetween, requestRecord, serverTimeText, social } from '../social';
 import { pageOf } from '../paging';
@@ -69,7 +69,7 @@ const register: RouteModule = (app, ctx) => {
     if (!other) return envelope(Codes.badRequest);
     const t = tables();
     t.friendRequests = t.friendRequests.filter((r) => !((r.fromId === me && r.toId === other) || (r.fromId === other && r.toId === me)));
-    return ok(null);
+    return answer('DELETE /friend/request', null);
   });
 
   // Only the asked user answers a request.
@@ -93,7 +93,7 @@ const register: RouteModule = (app, ctx) => {
     const row = tables().friendRequests.find((r) => r.id === queryText(req, 'id'));
     if (!row || (row.fromId !== me && row.toId !== me)) return envelope(Codes.notFound);
     row.createdAt = serverTimeText(ctx.now());
-    return ok(null);
+    return answer('POST /friend/refresh', null);
   });
 
   app.post('/api/v1/friend/beInvite/page', async (req, reply) => {
@@ -115,13 +115,13 @@ const register: RouteModule = (app, ctx) => {
   app.post('/api/v1/friend/recommend', async (req, reply) => {
     const me = requireUser(ctx, req, reply);
     if (!me) return reply;
-    return ok(pageOf(recommendations(ctx, me), bodyOf(req), (id) => accountFor(ctx, id, me)));
+    return answer('POST /friend/recommend', pageOf(recommendations(ctx, me), bodyOf(req), (id) => accountFor(ctx, id, me)));
   });
 
   app.post('/api/v1/friend/recommend/main', async (req, reply) => {
     const me = requireUser(ctx, req, reply);
     if (!me) return reply;
-    return ok(recommendations(ctx, me).slice(0, HOME_RECOMMENDATIONS).map((id) => accountFor(ctx, id, me)));
+    return answer('POST /friend/recommend/main', recommendations(ctx, me).slice(0, HOME_RECOMMENDATIONS).map((id) => accountFor(ctx, id, me)));
   });
 
   // The remark a user gives a friend, shown as the friend's name in the user's conversation list.
@@ -135,7 +135,7 @@ const register: RouteModule = (app, ctx) => {
     const key = `${me} ${other}`;
     if (nick.trim() === '') tables().friendNicks.delete(key);
     else tables().friendNicks.set(key, nick);
-    return ok(null);
+    return answer('POST /friend/nick', null);
   });
 };
 

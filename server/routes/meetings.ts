@@ -6,7 +6,7 @@
 // cancelled for an answer, or not the user's); 400 unusable request; 403 not the user's to change.
 import type { RouteModule, ServerContext } from '../context';
 import { personOf, type AgendaTables, type MeetingRecord } from '../fixtures/agenda';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, queryText, requireUser, answer } from '../http';
 import { notify } from './notices';
 
 export const MeetingCodes = { clash: 161, notFound: 162, forbidden: 403 } as const;
@@ -114,14 +114,14 @@ const register: RouteModule = (app, ctx) => {
     };
     tables(ctx).offlineMeetings.push(meeting);
     for (const id of ids) notify(ctx, id, 'offline_invite', meeting.id);
-    return ok(structuredClone(meeting));
+    return answer('POST /offlineMeeting/', structuredClone(meeting));
   });
 
   app.get('/api/v1/offlineMeeting/', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     const m = visible(ctx, queryText(req, 'id'), user);
-    return m ? ok(structuredClone(m)) : envelope(MeetingCodes.notFound);
+    return m ? answer('GET /offlineMeeting/', structuredClone(m)) : envelope(MeetingCodes.notFound);
   });
 
   app.put('/api/v1/offlineMeeting/accept', async (req, reply) => {
@@ -136,7 +136,7 @@ const register: RouteModule = (app, ctx) => {
       m.accepts.push(user);
       notify(ctx, m.organizer.id, 'offline_accept', m.id, user);
     }
-    return ok(null);
+    return answer('PUT /offlineMeeting/accept', null);
   });
 
   app.put('/api/v1/offlineMeeting/reject', async (req, reply) => {
@@ -153,7 +153,7 @@ const register: RouteModule = (app, ctx) => {
       m.rejects.push({ ...personOf(ctx.db.accounts.get(user), user), comment } as MeetingRecord['rejects'][number]);
       notify(ctx, m.organizer.id, 'offline_reject', m.id, user);
     }
-    return ok(null);
+    return answer('PUT /offlineMeeting/reject', null);
   });
 
   app.put('/api/v1/offlineMeeting/cancel', async (req, reply) => {
@@ -167,7 +167,7 @@ const register: RouteModule = (app, ctx) => {
     m.cancelComment = comment;
     m.disable = true;
     for (const p of m.members) notify(ctx, p.id, 'offline_cancel', m.id);
-    return ok(null);
+    return answer('PUT /offlineMeeting/cancel', null);
   });
 };
 

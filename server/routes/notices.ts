@@ -6,7 +6,7 @@ import type { RouteModule, ServerContext } from '../context';
 import type { AgendaTables, MeetingRecord, Person } from '../fixtures/agenda';
 import { personOf } from '../fixtures/agenda';
 import { seedNotices, type NoticePart, type NoticeRow } from '../fixtures/notices';
-import { Codes, envelope, ok, queryText, requireUser } from '../http';
+import { Codes, envelope, queryText, requireUser, answer } from '../http';
 import { pageOf } from '../paging';
 import { serverTimeText } from '../social';
 
@@ -82,13 +82,13 @@ const register: RouteModule = (app, ctx) => {
   app.post('/api/v1/notice/page', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return ok(pageOf(newestFirst(noticesFor(ctx, user)), req.body, (n) => shown(ctx, user, n)));
+    return answer('POST /notice/page', pageOf(newestFirst(noticesFor(ctx, user)), req.body, (n) => shown(ctx, user, n)));
   });
 
   app.get('/api/v1/notice/new', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
-    return ok(noticesFor(ctx, user).some((n) => !n.readBy.includes(user)));
+    return answer('GET /notice/new', noticesFor(ctx, user).some((n) => !n.readBy.includes(user)));
   });
 
   app.put('/api/v1/notice/read', async (req, reply) => {
@@ -99,14 +99,14 @@ const register: RouteModule = (app, ctx) => {
     const n = noticesFor(ctx, user).find((r) => String(r.id) === id);
     if (!n) return envelope(Codes.notFound);
     markRead(n, user);
-    return ok(null);
+    return answer('PUT /notice/read', null);
   });
 
   app.put('/api/v1/notice/readAll', async (req, reply) => {
     const user = requireUser(ctx, req, reply);
     if (!user) return reply;
     for (const n of noticesFor(ctx, user)) markRead(n, user);
-    return ok(null);
+    return answer('PUT /notice/readAll', null);
   });
 };
 

@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context';
 import { accountSeenBy, type AccountRow } from '../accounts';
-import { Codes, envelope, ok, requireUser } from '../http';
+import { Codes, envelope, ok, requireUser, answer } from '../http';
 import { pageOf } from '../paging';
 import { serverTimeText } from '../social';
 
@@ -102,7 +102,7 @@ const register: RouteModule = (app, ctx) => {
     const row: ReportRow = { id: `rep${list.length + 1}`, reporterId: me, targetId: target, body: text, images: [...(images as string[])], createdAt: serverTimeText(ctx.now()) };
     list.push(row);
     req.log.info({ report: row.id, target }, 'user reported');
-    return ok(null);
+    return answer('POST /chat_report/', null);
   });
 };
 

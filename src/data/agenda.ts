@@ -6,9 +6,9 @@ import { activityDetail, calendarAdd, calendarDelete, ombrixWeekDetail, schedule
 import { successData, isSuccess, type ApiEnvelope } from '@/util/request';
 import { keptOnFailure } from '@/util/kept';
 import { isRecord, text } from '@/util/values';
-import type { AccountRecord } from './account';
 
-export type Id = string | number;
+export type { Id } from '@/types/api/agenda';
+import type { Id } from '@/types/api/agenda';
 
 /** The `bodyType` of each kind, agreed with the server. */
 export const AgendaKind = {
@@ -28,109 +28,22 @@ export const ENTRY_MEMBER: Readonly<Record<AgendaKindValue, 'schedule' | 'activi
   offline: 'offlineMeeting',
 };
 
-/** One language part of a bilingual agenda record. */
-export interface AgendaPart {
-  title?: string;
-  /** HTML content, a web address (`detailType` "link") or, for an activity of `detailType` "schedule", a schedule id. */
-  body?: string;
-  tag?: string;
-  address?: string;
-  imgUrl?: string;
-  [extra: string]: unknown;
-}
-
-/** A person inside an agenda record: a subset of the account. */
-export type PersonRecord = Pick<AccountRecord, 'id' | 'fullName' | 'avatarUrl' | 'job' | 'companyName' | 'companyNameEn' | 'company'> & {
-  [extra: string]: unknown;
-};
-
-/** A speaker of a schedule item: the card reads its `account`, the detail header the element itself. */
-export type GuestRecord = PersonRecord & { account?: PersonRecord | null };
-
-export interface TagRecord {
-  id?: Id;
-  nameCn?: string;
-  nameEn?: string;
-  [extra: string]: unknown;
-}
-
-export interface RoomRecord {
-  cn?: string;
-  en?: string;
-  [extra: string]: unknown;
-}
-
-interface BilingualAgendaRecord {
-  id: Id;
-  startTime?: string;
-  endTime?: string;
-  detailType?: string;
-  room?: RoomRecord | null;
-  collect?: boolean;
-  collectCount?: number | string | null;
-  collectBaseCount?: number | string | null;
-  cn?: AgendaPart;
-  en?: AgendaPart;
-  [extra: string]: unknown;
-}
-
-export interface ScheduleItem extends BilingualAgendaRecord {
-  /** YYYY-MM-DD. */
-  date?: string;
-  tag?: TagRecord | null;
-  guests?: GuestRecord[] | null;
-}
-
-export type ActivityItem = BilingualAgendaRecord;
-export type WeekItem = BilingualAgendaRecord;
-
-export interface OfflineMeeting {
-  id: Id;
-  title?: string;
-  address?: string;
-  description?: string;
-  startTime?: string;
-  endTime?: string;
-  organizer?: PersonRecord | null;
-  members?: PersonRecord[] | null;
-  accepts?: Id[] | null;
-  rejects?: PersonRecord[] | null;
-  cancelComment?: string | null;
-  disable?: boolean;
-  [extra: string]: unknown;
-}
-
-export interface CalendarEntry {
-  bodyType?: string;
-  schedule?: ScheduleItem | null;
-  activity?: ActivityItem | null;
-  ombrixWeek?: WeekItem | null;
-  offlineMeeting?: OfflineMeeting | null;
-  [extra: string]: unknown;
-}
-
-/** Fields the app adds to a record of any kind before showing it. */
-export interface AgendaFields {
-  bodyType: string;
-  /** YYYY-MM-DD, the date part of `startTime`. */
-  day: string;
-  /** HH:MM. */
-  start: string;
-  end: string;
-  body: AgendaPart;
-  tagTitle?: string;
-}
-
-export type AgendaItem<T = ScheduleItem | ActivityItem | WeekItem | OfflineMeeting> = T & AgendaFields;
-
-/** A summit of the event (profile interests; the schedule forums carry the same ids). */
-export interface SummitRecord {
-  id: Id;
-  nameCn?: string;
-  nameEn?: string;
-  flag?: boolean;
-  [extra: string]: unknown;
-}
+export type {
+  ActivityItem,
+  AgendaFields,
+  AgendaItem,
+  AgendaPart,
+  CalendarEntry,
+  GuestRecord,
+  OfflineMeeting,
+  PersonRecord,
+  RoomRecord,
+  ScheduleItem,
+  SummitRecord,
+  TagRecord,
+  WeekItem,
+} from '@/types/api/agenda';
+import type { ActivityItem, AgendaFields, AgendaItem, AgendaPart, CalendarEntry, OfflineMeeting, RoomRecord, ScheduleItem, TagRecord, WeekItem } from '@/types/api/agenda';
 
 // ---- date-time texts ----
 
@@ -222,19 +135,23 @@ export function cardInterestedFigure(item: { collectCount?: unknown; collectBase
 // ---- calendar entries ----
 
 /** The record of an entry, under the member its `bodyType` names; null for an unknown kind or a missing record. */
-export function entryRecord(entry: CalendarEntry | null | undefined): { kind: AgendaKindValue; record: Record<string, unknown> } | null {
+export function entryRecord(entry: CalendarEntry | unknown): { kind: AgendaKindValue; record: Record<string, unknown> } | null {
   if (!isRecord(entry)) return null;
   const kind = entry.bodyType;
-  if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(ENTRY_MEMBER, kind)) return null;
-  const record = entry[ENTRY_MEMBER[kind as AgendaKindValue]];
-  return isRecord(record) ? { kind: kind as AgendaKindValue, record } : null;
+  if (!isAgendaKind(kind)) return null;
+  const record = entry[ENTRY_MEMBER[kind]];
+  return isRecord(record) ? { kind, record } : null;
+}
+
+function isAgendaKind(kind: unknown): kind is AgendaKindValue {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(ENTRY_MEMBER, kind);
 }
 
 /**
  * A personal-calendar entry as a prepared item: joined, of the entry's kind; a meeting also lists its
  * organiser among the members (by name only). Null when the entry is unusable or runs across midnight.
  */
-export function prepareCalendarEntry(entry: CalendarEntry | null | undefined): AgendaItem | null {
+export function prepareCalendarEntry(entry: CalendarEntry | unknown): AgendaItem | null {
   const found = entryRecord(entry);
   if (!found) return null;
   const { kind, record } = found;

@@ -2,34 +2,13 @@
 // introduction and industry line, and the team members that can be shown.
 import { isChinese } from '@/locale';
 import { isRecord, text } from '@/util/values';
-import { industryTagNames, type CountryRecord, type IndustryTag } from './account';
+import { industryTagNames } from './account';
 
 
-import type { StaffEntry } from '@/types/api/companies';
+import type { ExhibitorRecord, StaffEntry } from '@/types/api/companies';
 
-export type { StaffEntry };
+export type { ExhibitorRecord, StaffEntry };
 
-export interface ExhibitorRecord {
-  id?: string | number;
-  logoUrl?: string | null;
-  nameCn?: string | null;
-  nameEn?: string | null;
-  /** HTML. */
-  infoCn?: string | null;
-  infoEn?: string | null;
-  industryTags?: IndustryTag[] | null;
-  boothNo?: string | null;
-  homePage?: string | null;
-  country?: CountryRecord | null;
-  staffs?: StaffEntry[] | null;
-  /** Derived on the screen's copy: the name in the current language. */
-  name?: string;
-  /** Derived: the introduction in the current language (HTML). */
-  info?: string;
-  /** Derived: the industry names, "--" when the company never chose any. */
-  industry?: string;
-  [k: string]: unknown;
-}
 
 /** Shown for a company without a logo. */
 export const DEFAULT_COMPANY_LOGO = '/static/icons/common/common_img_company.png';

@@ -4,7 +4,7 @@ import { calendarPage } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
 import { whenSignInEnds } from '@/util/signOut';
 import { withKept } from '@/util/kept';
-import { prepareCalendarEntry, type AgendaItem, type CalendarEntry } from './agenda';
+import { prepareCalendarEntry, type AgendaItem } from './agenda';
 
 /** Day (YYYY-MM-DD) to that day's items, in answer order. */
 export const calendarByDay = new Map<string, AgendaItem[]>();
@@ -55,7 +55,7 @@ function fill(data: unknown): AgendaItem[] {
   calendarByDay.clear();
   const items: AgendaItem[] = [];
   for (const entry of entries) {
-    const item = prepareCalendarEntry(entry as CalendarEntry);
+    const item = prepareCalendarEntry(entry);
     if (!item) continue;
     const list = calendarByDay.get(item.day);
     if (list) list.push(item);

@@ -5,7 +5,10 @@ import { eventInstant } from '@/util/eventTime';
 import { displayName } from '@/util/nav';
 import { pickLocalized } from '@/util/request';
 import { isRecord, text } from '@/util/values';
-import type { OfflineMeeting, PersonRecord } from './agenda';
+import type { OfflineMeeting } from './agenda';
+import type { NoticePart, NoticeRecord } from '@/types/api/notices';
+
+export type { NoticePart, NoticeRecord };
 
 export const NoticeType = {
   schedule: 'schedule',
@@ -17,25 +20,7 @@ export const NoticeType = {
   reject: 'offline_reject',
 } as const;
 
-export interface NoticePart {
-  title?: string;
-  /** "html": `body` is HTML; anything else: `body` is a schedule id. */
-  bodyType?: string;
-  body?: string;
-  [extra: string]: unknown;
-}
 
-export interface NoticeRecord {
-  id: string | number;
-  noticeType?: string;
-  read?: boolean;
-  createdAt?: string;
-  cn?: NoticePart;
-  en?: NoticePart;
-  offlineMeeting?: OfflineMeeting | null;
-  offlineMeetingTarget?: PersonRecord | null;
-  [extra: string]: unknown;
-}
 
 
 import type { MeetingNoticePayload } from '@/types/storage';

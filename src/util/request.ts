@@ -2,6 +2,7 @@
 import { host, type HttpMethod, type HttpResponse } from '@/platform';
 import { config } from '@/config';
 import { isChinese, translate } from '@/locale';
+import { ResultCodes, SIGN_OUT_CODES, type ApiEnvelope } from '@/types/api';
 import { session } from './session';
 import { reportSignedOut } from './signOut';
 import { isOffline } from './network';
@@ -11,18 +12,11 @@ export const REQUEST_TIMEOUT_MS = 60000;
 /** The sign-in request answers these codes to the sign-in screen itself. */
 export const LOGIN_PATH = '/api/v1/account/login';
 
-/** Codes that end the sign-in. */
-export const SIGN_OUT_CODES: readonly number[] = [103, 105, 165, 125];
+export { SIGN_OUT_CODES };
 /** The server is overloaded: a fixed toast and no answer. */
-export const BUSY_CODE = 170;
+export const BUSY_CODE = ResultCodes.busy;
 
-/** The server's answer: `code` 0 is success. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens read the payload fields their own rules name
-export interface ApiEnvelope<T = any> {
-  code: number;
-  data: T;
-  [extra: string]: unknown;
-}
+export type { ApiEnvelope };
 
 /** Rejection of `sendRequest` after the network-error toast has been shown. */
 export class RequestFailed extends Error {
