@@ -85,6 +85,7 @@ function build(): AppConfig {
   // Request paths start with "/": a configured trailing slash would double it.
   const base = text('VITE_SERVER_BASE_ADDRESS', origin()).replace(/\/+$/, '');
   const packageName = text('VITE_ANDROID_PACKAGE', 'com.ombrix.zorsummit');
+  let eventTimezone: string | null = null;
   return {
     serverBaseAddress: base,
     chatProvider: text('VITE_CHAT_PROVIDER', 'local') === 'tencent' ? 'tencent' : 'local',
@@ -111,7 +112,14 @@ function build(): AppConfig {
     travelCorpId: text('VITE_TRAVEL_CORP_ID', 'OMBRIX'),
     travelSubAccountCn: text('VITE_TRAVEL_SUB_ACCOUNT_CN', 'OMBRIX'),
     travelSubAccountEn: text('VITE_TRAVEL_SUB_ACCOUNT_EN', 'OMBRIX_EN'),
-    eventTimezone: zone('VITE_EVENT_TIMEZONE', 'Asia/Shanghai'),
+    // Checked on first use: the check loads the platform's zone data (a tenth of a second on a slow
+    // phone), which the first screen does not need.
+    get eventTimezone() {
+      return (eventTimezone ??= zone('VITE_EVENT_TIMEZONE', 'Asia/Shanghai'));
+    },
+    set eventTimezone(v: string) {
+      eventTimezone = v;
+    },
     eventDays: days('VITE_EVENT_DAYS', ['2025-11-15', '2025-11-16']),
   };
 }
