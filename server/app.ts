@@ -11,6 +11,7 @@ import { attachPersistence, clearDataDir, dataDirSecret, TRAVEL_SECRET_FILE } fr
 import { newTravelSecret, travelSecretSetting } from './travel/settings';
 import { MAX_FRAME_BYTES } from '../src/im/sdk/wire';
 import { registerPageHeaders } from './pageHeaders';
+import { registerChaos } from './chaos';
 
 export type StandIn = FastifyInstance & { ctx: ServerContext };
 
@@ -117,6 +118,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
         return;
     }
   });
+
+  if (options.chaosSeed !== undefined && options.chaosSeed !== null) registerChaos(app, options.chaosSeed);
 
   // Answers of the API depend on who asks and when: never kept by a browser or proxy.
   app.addHook('onSend', async (req, reply, payload) => {

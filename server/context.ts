@@ -42,6 +42,8 @@ export interface ServerOptions {
   travelSecret?: string;
   /** Proxy addresses whose forwarded headers count (Fastify's `trustProxy`); default STANDIN_TRUST_PROXY, else none. */
   trustProxy?: string | false;
+  /** Chaos mode (`server/chaos.ts`) driven by this seed: the JSON API delays, drops and damages answers. */
+  chaosSeed?: number | null;
   /** Empty the data folder first, so the world starts from the seed again. */
   resetData?: boolean;
   logger?: boolean;

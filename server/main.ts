@@ -22,6 +22,7 @@ const app = await createServer({
   testControl: settings.testControl,
   development: settings.development,
   logger: settings.logger,
+  chaosSeed: settings.chaosSeed,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,5 +33,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '127.0.0.1' ? 'localhost' : settings.host;
-const mode = settings.development ? '; development mode: mailed codes at /dev/mailbox' : '';
+const chaos = settings.chaosSeed === null ? '' : `; CHAOS MODE, seed ${settings.chaosSeed}: answers are delayed, dropped and damaged`;
+const mode = (settings.development ? '; development mode: mailed codes at /dev/mailbox' : '') + chaos;
 console.log(`ZOR Summit stand-in on http://${shown}:${(app.server.address() as AddressInfo).port} (${dataDir ? `data in ${dataDir}; \`npm run reset\` starts from the seed` : 'data in memory only'}${mode})`);

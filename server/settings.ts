@@ -1,4 +1,5 @@
 // How `npm start` runs the stand-in, from its environment.
+import { chaosSeedFromEnv } from './chaos';
 
 export interface StandInSettings {
   port: number;
@@ -10,6 +11,8 @@ export interface StandInSettings {
   logger: boolean;
   /** STANDIN_MEMORY=1: no data folder, the world lives in memory only (the benchmark's comparison). */
   memoryOnly: boolean;
+  /** STANDIN_CHAOS=<seed>: chaos mode for error-path sweeps (off by default; never for a demo). */
+  chaosSeed: number | null;
 }
 
 export function standInSettings(env: NodeJS.ProcessEnv = process.env): StandInSettings {
@@ -21,5 +24,6 @@ export function standInSettings(env: NodeJS.ProcessEnv = process.env): StandInSe
     testControl: env.STANDIN_TEST_CONTROL === '1',
     logger: env.STANDIN_LOG === '1',
     memoryOnly: env.STANDIN_MEMORY === '1',
+    chaosSeed: chaosSeedFromEnv(env.STANDIN_CHAOS),
   };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersOf, testServer } from '../fixtures/testing';
 import { serverForSuite, type TestServer } from '../fixtures/serverSuite';
 import { Countries, Industries, Roles } from '../fixtures/reference';
+import { accountShapeFault } from '../../src/data/accountShape';
 
 const DEMO = '10001';
 const BOB = '10003'; // does not share his details
@@ -28,6 +29,16 @@ describe('account record', () => {
     expect(bob).toMatchObject({ id: BOB, fullName: 'Bob Chen', email: '', mobile: '', ticketNo: '', shareDetail: false });
     const alice = (await detail('10002')).json().data;
     expect(alice).toMatchObject({ email: 'alice@ombrix.com', ticketNo: '', shareDetail: true });
+  });
+
+  it('answers every seeded attendee their own record in the shape the app agrees to write back', async () => {
+    const faults: unknown[] = [];
+    for (const id of app.ctx.db.accounts.keys()) {
+      const own = (await detail(id, id)).json().data;
+      const fault = accountShapeFault(own, id);
+      if (fault) faults.push({ id, ...fault });
+    }
+    expect(faults).toEqual([]);
   });
 
   it.each(['99999', '', '../10001'])('answers 404 for the unknown account id "%s"', async (id) => {

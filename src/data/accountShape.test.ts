@@ -37,6 +37,12 @@ describe('accountShapeFault', () => {
     ['a text for the sharing flag', { ...good, shareDetail: 'true' }, 'shareDetail', 'not a flag'],
     ['a number inside the region', { ...good, country: { nameCn: 853 } }, 'country.nameCn', 'not a text'],
     ['null tags of the picked company', { ...good, company: { nameCn: 'X', industryTags: null } }, 'company.industryTags', 'not a list'],
+    ['a tag whose id is a record', { ...good, industryTag: [{ id: { n: 1 } }] }, 'industryTag[0].id', 'not an id'],
+    ['a tag whose id is a fraction', { ...good, interestIndustryTags: [{ id: 2 }, { id: 0.5 }] }, 'interestIndustryTags[1].id', 'not an id'],
+    ['a tag whose name is a number', { ...good, industryTag: [{ id: 'ai', en: 3 }] }, 'industryTag[0].en', 'not a text'],
+    ['a retired flag that is a text', { ...good, industryTag: [{ id: 'ai', disable: 'yes' }] }, 'industryTag[0].disable', 'not a flag'],
+    ['a role whose name is a list', { ...good, roleTag: { nameEn: ['VIP'] } }, 'roleTag.nameEn', 'not a text'],
+    ['a right whose link is a number', { ...good, permissions: [{ id: 1, linkValue: 3001 }] }, 'permissions[0].linkValue', 'not a text'],
   ])('finds %s', (_name, record, field, problem) => {
     expect(accountShapeFault(record, 'u-1')).toEqual({ field, problem });
   });

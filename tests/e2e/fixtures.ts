@@ -3,7 +3,7 @@
 import { test as base, expect, type BrowserContext } from '@playwright/test';
 
 export { expect };
-export type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
+export type { APIRequestContext, Browser, BrowserContext, Locator, Page, Request } from '@playwright/test';
 
 const PREFIX = '[csp-violation] ';
 

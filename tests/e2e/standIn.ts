@@ -10,10 +10,10 @@ export interface OwnStandIn {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` with this data folder; port 0 lets the system pick a free one. */
-export async function startStandIn(dataDir: string, port = 0): Promise<OwnStandIn> {
+/** Starts `server/main.ts` with this data folder; port 0 lets the system pick a free one. `env` adds settings. */
+export async function startStandIn(dataDir: string, port = 0, env: Record<string, string> = {}): Promise<OwnStandIn> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_CHAT_INSTANCES: '4', STANDIN_TEST_CONTROL: '' },
+    env: { ...process.env, PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_CHAT_INSTANCES: '4', STANDIN_TEST_CONTROL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
