@@ -329,6 +329,15 @@ test('the contacts index bar ends above the tab bar at 844, 667 and 640 px, and 
       await expect(bar.locator('.index-bar__letter').last()).toHaveClass(/index-bar__letter--on/);
     }
     if (size.height === 667) await saveShot(page, 'small-375x667-contacts');
+    if (size.height === 640) {
+      // Participant selection: the bar ends above its confirm bar.
+      await visit(page, '/pages/Friend/Chat/ChatSearchUser');
+      const pick = top(page);
+      await expect(pick.locator('.index-bar')).toBeVisible();
+      const last = (await pick.locator('.index-bar__letter').last().boundingBox())!;
+      const confirm = (await pick.locator('.chat-search-user__bottom').boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(confirm.y + 0.5);
+    }
     await context.close();
   }
 });
