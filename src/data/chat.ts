@@ -2,8 +2,8 @@
 // is due, the box a picture is shown in, and the rows of the server's conversations.
 import { TYPES, type ChatMessage } from '@/im/tim';
 import { translate } from '@/locale';
-import { resizedImageUrl } from '@/util/common';
-import { displayName } from '@/util/nav';
+import { resizedImageUrl } from '@/util/media';
+import { displayName } from '@/util/names';
 import { isRecord, text } from '@/util/values';
 import type { RecordedMessage, ServerChatMessage, ServerConversation } from '@/types/friends';
 import { emojiAddress } from './emoji';

@@ -2,7 +2,7 @@
 // index letters; the role names of the stored role list; and the unread rule over conversations.
 import { chatClient, type ChatConversation, type ChatFriend } from '@/im/tim';
 import { isChinese } from '@/locale';
-import { roleTagName } from '@/util/nav';
+import { roleTagName } from '@/util/names';
 import { getItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
 import type { ContactRecord, ContactSection } from '@/types/friends';

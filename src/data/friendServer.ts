@@ -23,7 +23,7 @@ import {
   friendRequestDelete,
   friendResponse,
 } from '@/util/endpoints';
-import { displayName } from '@/util/nav';
+import { displayName } from '@/util/names';
 import { answerOrNull, isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
 import { session } from '@/util/session';
 import { isRecord, text } from '@/util/values';

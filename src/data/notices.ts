@@ -2,7 +2,7 @@
 // of a cancelled meeting that the meeting-notice screen shows.
 import { translate, type MessageKey } from '@/locale';
 import { eventInstant } from '@/util/eventTime';
-import { displayName } from '@/util/nav';
+import { displayName } from '@/util/names';
 import { pickLocalized } from '@/util/request';
 import { isRecord, text } from '@/util/values';
 import type { OfflineMeeting } from './agenda';

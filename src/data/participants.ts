@@ -3,7 +3,7 @@
 // ("selectedSearchUser").
 import type { AccountRecord } from '@/types/account';
 import type { ParticipantRecord } from '@/types/friends';
-import { displayName } from '@/util/nav';
+import { displayName } from '@/util/names';
 import { getItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord, text } from '@/util/values';
 

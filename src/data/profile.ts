@@ -3,7 +3,8 @@
 import { config } from '@/config';
 import { translate } from '@/locale';
 import { host, type LocalFile } from '@/platform';
-import { pickFromAlbum, resizedImageUrl, takePhoto, uploadToObjectStore } from '@/util/common';
+import { pickFromAlbum, resizedImageUrl, takePhoto } from '@/util/media';
+import { uploadToObjectStore } from '@/util/objectStore';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord, IndustryTag, RoleRecord } from '@/types/account';
 

@@ -1,6 +1,6 @@
 // What a ticket gives: the event's rights and which of them the user holds, the personal QR code's
 // content and the card background of the user's role.
-import { USER_CODE_PREFIX } from '@/util/common';
+import { USER_CODE_PREFIX } from '@/util/scanner';
 import { isRecord, text } from '@/util/values';
 import type { AccountRecord, PermissionRecord, RoleRecord } from '@/types/account';
 

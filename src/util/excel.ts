@@ -6,7 +6,7 @@ import { friendIndexSort, roleTypeName, type ContactRecord } from '@/data/firend
 import { chatClient } from '@/im/tim';
 import { translate, translateText } from '@/locale';
 import { host } from '@/platform';
-import { uploadToObjectStore } from './common';
+import { uploadToObjectStore } from './objectStore';
 import { newUuid } from './nav';
 import { text } from './values';
 

@@ -5,19 +5,8 @@ import { chatClient } from '@/im/tim';
 import { appStack, resetPageStack } from '@/util/pageStack';
 import { startPages } from '@/launch/wiring';
 import { createFakeHistory } from '../../tests/unit/fakeHistory';
-import {
-  displayName,
-  endSignIn,
-  forceSignOut,
-  goBack,
-  isDoubleTap,
-  newUuid,
-  openPage,
-  replacePage,
-  resetDoubleTap,
-  restartAt,
-  roleTagName,
-} from './nav';
+import { endSignIn, forceSignOut, goBack, isDoubleTap, newUuid, openPage, replacePage, resetDoubleTap, restartAt } from './nav';
+import { displayName, roleTagName } from './names';
 import { useMyCalendar } from '@/pages/LeftMenu/MyCalendar/useMyCalendar';
 import { session } from './session';
 import { getItem, StorageKeys } from './storage';

@@ -1,6 +1,5 @@
-// Navigation with the sign-in guard, the two ways a sign-in ends, and small shared helpers.
+// Navigation with the sign-in guard, the two ways a sign-in ends, the double-tap guard and newUuid.
 import { chatClient } from '@/im/tim';
-import { isChinese } from '@/locale';
 import { session } from './session';
 import { signInEnded } from './signOut';
 import { clearKept } from './kept';
@@ -136,26 +135,4 @@ export function newUuid(): string {
     const n = r[i++];
     return (c === 'x' ? n : (n & 3) | 8).toString(16);
   });
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : '';
-}
-
-/** The one name shown for a person: the full name, else a nickname, else a plain name; '' for nothing. */
-export function displayName(person: unknown): string {
-  if (!person || typeof person !== 'object') return '';
-  const p = person as Record<string, unknown>;
-  for (const field of ['fullName', 'nickname', 'nickName', 'nick', 'name']) {
-    const v = text(p[field]);
-    if (v !== '') return v;
-  }
-  return '';
-}
-
-/** The role tag's name in the current language; '' when the record or that name is missing. */
-export function roleTagName(tag: unknown): string {
-  if (!tag || typeof tag !== 'object') return '';
-  const v = (tag as Record<string, unknown>)[isChinese() ? 'nameCn' : 'nameEn'];
-  return typeof v === 'string' ? v : '';
 }

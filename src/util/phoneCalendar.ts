@@ -8,7 +8,7 @@ import { translate } from '@/locale';
 import { host } from '@/platform';
 import { EVENTS_URI, REMINDERS_URI } from '@/platform/calendarRows';
 import type { CalendarRow, IosCalendarResult } from '@/platform/types';
-import { withPermissions } from './common';
+import { withPermissions } from './permissions';
 import { eventInstant } from './eventTime';
 import { session } from './session';
 import { getItem, setItem, StorageKeys } from './storage';

@@ -2,7 +2,7 @@
 import { companyNameOf } from '@/data/account';
 import type { GuestRecord, ScheduleItem } from '@/data/agenda';
 import { isChinese } from '@/locale';
-import { resizedImageUrl } from '@/util/common';
+import { resizedImageUrl } from '@/util/media';
 import { formatMonth } from '@/util/formatMonth';
 import { isRecord, text } from '@/util/values';
 

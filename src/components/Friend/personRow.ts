@@ -1,11 +1,11 @@
 // What the rows of people show: the avatar picture, and the company line of a browse result.
 import { companyNameOf } from '@/data/account';
 import type { AccountRecord } from '@/types/account';
-import { resizedImageUrl } from '@/util/common';
+import { resizedImageUrl } from '@/util/media';
 import { text } from '@/util/values';
 import { EMPTY_AVATAR } from '@/data/chat';
 import { roleTypeName } from '@/data/firend';
-import { roleTagName } from '@/util/nav';
+import { roleTagName } from '@/util/names';
 
 export const MARK_PICKED = '/static/icons/common/radio_check_icon.png';
 export const MARK_NOT_PICKED = '/static/icons/friend/friend_icon_search_nor.png';

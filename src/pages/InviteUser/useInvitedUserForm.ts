@@ -7,7 +7,8 @@ import { genderLabel, isProfileComplete, regionLabel, saveAccountWithToasts, typ
 import { AVATAR_SHEET, avatarOf, GENDER_SHEET, genderAt, keptRoles, pickAvatar, recordCopy, uploadAvatar } from '@/data/profile';
 import { openCountryPicker, useTopGuard } from '@/data/pickers';
 import { roleList } from '@/util/endpoints';
-import { restartAt, roleTagName } from '@/util/nav';
+import { restartAt } from '@/util/nav';
+import { roleTagName } from '@/util/names';
 import { isSuccess } from '@/util/request';
 import { session } from '@/util/session';
 import { Pages } from '@/pages/paths';

@@ -6,10 +6,13 @@ import { DetailPayload, DetailType, type AdRecord, type PopupAdRecord } from '@/
 import { sumUnread } from '@/data/firend';
 import { chatOrNull, chatClient, EVENT } from '@/im/tim';
 import { host } from '@/platform';
-import { checkNotificationPermission, copyToClipboard, scanAndOpen } from '@/util/common';
+import { checkNotificationPermission } from '@/util/permissions';
+import { copyToClipboard } from '@/util/links';
+import { scanAndOpen } from '@/util/scanner';
 import { adPopup, noticeNew, roleList, trafficInfo } from '@/util/endpoints';
 import { exportFriends } from '@/util/excel';
-import { displayName, forceSignOut, isDoubleTap, openPage, roleTagName } from '@/util/nav';
+import { forceSignOut, isDoubleTap, openPage } from '@/util/nav';
+import { displayName, roleTagName } from '@/util/names';
 import { openAdLink, openRoomMap } from '@/util/pageNames';
 import { Pages } from '@/pages/paths';
 import { MenuNames, type MenuHead, type MenuName } from '@/components/Main/menu';

@@ -4,9 +4,9 @@ import { isChinese } from '@/locale';
 import type { PermissionRecord } from '@/data/account';
 import { avatarOf } from '@/data/profile';
 import { DEFAULT_QR_BACKGROUND, heldRights, qrBackground, qrContent, recordList, rightName } from '@/data/rights';
-import { scanAndOpen } from '@/util/common';
+import { scanAndOpen } from '@/util/scanner';
 import { roleList, rolePermissions } from '@/util/endpoints';
-import { displayName, roleTagName } from '@/util/nav';
+import { displayName, roleTagName } from '@/util/names';
 import { isSuccess } from '@/util/request';
 import { session } from '@/util/session';
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHost, type LocalFile } from '@/platform';
-import { checkNotificationPermission, openNotificationSettings, pickFromAlbum, scanAndOpen, takePhoto } from '@/util/common';
+import { checkNotificationPermission, openNotificationSettings } from '@/util/permissions';
+import { pickFromAlbum, takePhoto } from '@/util/media';
+import { scanAndOpen } from '@/util/scanner';
 import { registerPermissionTips } from '@/launch/appStart';
 import { createNativeHost } from './host';
 import { createFakePlugins, type FakePlugins } from './testing/fakePlugins';

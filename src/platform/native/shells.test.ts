@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import plist from 'plist';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
-import { albumPermissions } from '@/util/common';
+import { albumPermissions } from '@/util/permissions';
 import { permissionTipKeys } from '@/launch/appStart';
 import en from '@/locale/en.json';
 

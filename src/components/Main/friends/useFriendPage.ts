@@ -28,10 +28,11 @@ import { chatOrNull, chatClient, conversationIdOf, EVENT, type ChatFriend } from
 import { translate, type MessageKey } from '@/locale';
 import { host } from '@/platform';
 import { Pages } from '@/pages/paths';
-import { displayName, openPage } from '@/util/nav';
+import { openPage } from '@/util/nav';
+import { displayName } from '@/util/names';
 import { Pager, q } from '@/util/request';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
-import { resizedImageUrl } from '@/util/common';
+import { resizedImageUrl } from '@/util/media';
 import { timerSet } from '@/util/timers';
 import { isRecord, text } from '@/util/values';
 import { latestOnly } from '@/util/flight';

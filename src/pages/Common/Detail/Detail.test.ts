@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { DetailPayload } from '@/data/detail';
 import { translate } from '@/locale';
 import { Pages } from '@/pages/paths';
-import { layoutUnitPx } from '@/util/common';
+import { layoutUnitPx } from '@/util/webPages';
 import { resetPageStack } from '@/util/pageStack';
 import { loadSanitizer } from '@/util/sanitizer';
 import { session } from '@/util/session';

@@ -7,7 +7,7 @@ import { singleFlight } from '@/util/flight';
 import { DetailType, readDetailPayload, type DetailPayload } from '@/data/detail';
 import { translate } from '@/locale';
 import { host } from '@/platform';
-import { injectWebPageScript } from '@/util/common';
+import { injectWebPageScript } from '@/util/webPages';
 import { pickLocalized } from '@/util/request';
 import { isRecord } from '@/util/values';
 

@@ -9,8 +9,10 @@ import { acceptedMeetings, roleBackground, SPEAKER_ROLE, speakerTalks } from '@/
 import { chatClient, TYPES } from '@/im/tim';
 import { isChinese, type MessageKey } from '@/locale';
 import { Pages } from '@/pages/paths';
-import { copyToClipboard, previewImages } from '@/util/common';
-import { isDoubleTap, openPage, roleTagName } from '@/util/nav';
+import { copyToClipboard } from '@/util/links';
+import { previewImages } from '@/util/media';
+import { isDoubleTap, openPage } from '@/util/nav';
+import { roleTagName } from '@/util/names';
 import { pickLocalized, q } from '@/util/request';
 import { session } from '@/util/session';
 import { setItem, StorageKeys } from '@/util/storage';

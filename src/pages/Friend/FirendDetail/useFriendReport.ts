@@ -4,7 +4,8 @@ import { config } from '@/config';
 import { reportUser } from '@/data/firend';
 import { translate } from '@/locale';
 import { host, type LocalFile } from '@/platform';
-import { pickFromAlbum, takePhoto, uploadToObjectStore } from '@/util/common';
+import { pickFromAlbum, takePhoto } from '@/util/media';
+import { uploadToObjectStore } from '@/util/objectStore';
 import { goBack } from '@/util/nav';
 import { counterText } from '@/util/textCounter';
 

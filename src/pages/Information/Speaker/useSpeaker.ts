@@ -1,7 +1,8 @@
 // The speaker directory: 15 speakers a page in programme order.
 import type { AccountRecord } from '@/data/account';
 import { speakerPage } from '@/util/endpoints';
-import { displayName, openPage } from '@/util/nav';
+import { openPage } from '@/util/nav';
+import { displayName } from '@/util/names';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { Pages } from '@/pages/paths';
 import { Pager, q } from '@/util/request';

@@ -4,7 +4,7 @@ import { isChinese } from '@/locale';
 import type { PermissionRecord } from '@/data/account';
 import { holdsRight, recordList, rightName, SCHEDULE_LINK } from '@/data/rights';
 import { rolePermissions } from '@/util/endpoints';
-import { roleTagName } from '@/util/nav';
+import { roleTagName } from '@/util/names';
 import { openScheduleById } from '@/util/pageNames';
 import { isSuccess } from '@/util/request';
 import { session } from '@/util/session';

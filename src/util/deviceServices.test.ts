@@ -5,24 +5,12 @@ import { config } from '@/config';
 import { appStack, resetPageStack } from './pageStack';
 import { resetDoubleTap } from './nav';
 import { getItem, setItem, StorageKeys } from './storage';
-import {
-  checkCameraAccess,
-  checkNotificationPermission,
-  copyToClipboard,
-  fileExtension,
-  injectWebPageScript,
-  onRichTextTap,
-  openExternal,
-  openNotificationSettings,
-  pickFromAlbum,
-  previewImages,
-  resizedImageUrl,
-  scanAndOpen,
-  takePhoto,
-  uploadToObjectStore,
-  UploadFailed,
-  withPermissions,
-} from './common';
+import { checkCameraAccess, checkNotificationPermission, openNotificationSettings, withPermissions } from './permissions';
+import { copyToClipboard, openExternal } from './links';
+import { fileExtension, uploadToObjectStore, UploadFailed } from './objectStore';
+import { injectWebPageScript } from './webPages';
+import { onRichTextTap, pickFromAlbum, previewImages, resizedImageUrl, takePhoto } from './media';
+import { scanAndOpen } from './scanner';
 
 const fake = () => host() as FakeHost;
 const paths = () => appStack().pages.value.map((p) => p.url);

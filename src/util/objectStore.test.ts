@@ -6,7 +6,7 @@ import { createFakeHost, type FakeHost } from '@/platform/fake';
 import { createWebHttp } from '@/platform/web/http';
 import { config } from '@/config';
 import { setItem, StorageKeys } from './storage';
-import { uploadToObjectStore } from './common';
+import { uploadToObjectStore } from './objectStore';
 import { createServer, type StandIn } from '../../server/app';
 import { issueToken } from '../../server/http';
 
