@@ -86,3 +86,97 @@ export function smallTexts(page: Page, min = 12): Promise<SmallText[]> {
     return out;
   }, min);
 }
+
+/**
+ * Doubles every text's size as a phone set to 200 % text does to the app's web view (every font size
+ * scaled, the layout left to follow), then waits for the layout to settle.
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const els = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const sizes = els.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    els.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+export interface CutText { text: string; why: string }
+
+/**
+ * Texts of the top page and of open overlays that cannot be read whole: cut by a box that clips
+ * them without an ellipsis, or drawn over another text. Texts in scrolling boxes count as readable.
+ */
+export function cutTexts(page: Page): Promise<CutText[]> {
+  return page.evaluate(() => {
+    const out: Array<{ text: string; why: string }> = [];
+    const boxes: Array<{ text: string; el: Element; r: DOMRect; pinned: boolean }> = [];
+    const pinned = (node: Element): boolean => {
+      for (let at: Element | null = node; at; at = at.parentElement) if (getComputedStyle(at).position === 'fixed') return true;
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const ellipsed = (el: Element, upTo: Element): boolean => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        if (s.textOverflow === 'ellipsis' || Number(s.webkitLineClamp) > 0) return true;
+        if (at === upTo) break;
+      }
+      return false;
+    };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const el = node.parentElement;
+      if (!text || !el || el.closest('[data-page-top="false"], [aria-hidden="true"], .van-toast')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1);
+      if (!rects.length) continue;
+      const short = text.slice(0, 30);
+      for (const r of rects) {
+        if (r.bottom <= 0 || r.top >= innerHeight) continue;
+        // What of the text shows: its box cut to every box around it that clips, up to the first
+        // scrolling one (what a scrolling box holds is read by scrolling it).
+        let shown = { l: r.left, t: r.top, r: r.right, b: r.bottom };
+        let cutBy: Element | null = null;
+        for (let at = el as Element | null; at && at !== document.body; at = at.parentElement) {
+          const s = getComputedStyle(at);
+          if (at !== el && /(auto|scroll)/.test(s.overflowX + s.overflowY)) break;
+          const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+          const clipsY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+          if (!clipsX && !clipsY) continue;
+          const c = at.getBoundingClientRect();
+          const next = { l: clipsX ? Math.max(shown.l, c.left) : shown.l, r: clipsX ? Math.min(shown.r, c.right) : shown.r, t: clipsY ? Math.max(shown.t, c.top) : shown.t, b: clipsY ? Math.min(shown.b, c.bottom) : shown.b };
+          if (!cutBy && (next.l > shown.l + 1 || next.r < shown.r - 1 || next.t > shown.t + 1 || next.b < shown.b - 1) && !ellipsed(el, at)) cutBy = at;
+          shown = next;
+        }
+        if (cutBy) out.push({ text: short, why: `cut by ${cutBy.className || cutBy.tagName}` });
+        if (shown.r - shown.l < 1 || shown.b - shown.t < 1) continue;
+        const box = new DOMRect(shown.l, shown.t, shown.r - shown.l, shown.b - shown.t);
+        boxes.push({ text: short, el, r: box, pinned: pinned(el) });
+        // Covered by something else (a picture, a card) where it is drawn.
+        const cx = (box.left + box.right) / 2, cy = (box.top + box.bottom) / 2;
+        if (cy > 0 && cy < innerHeight && cx > 0 && cx < innerWidth) {
+          const hit = document.elementFromPoint(cx, cy);
+          const hb = hit?.getBoundingClientRect();
+          // A control's tap area reaching past its drawn box (.zor-tap) covers nothing.
+          const drawnThere = !!hb && cx >= hb.left && cx <= hb.right && cy >= hb.top && cy <= hb.bottom;
+          if (hit && drawnThere && !el.contains(hit) && !hit.contains(el) && pinned(hit) === pinned(el)) out.push({ text: short, why: `covered by ${hit.className || hit.tagName}` });
+        }
+      }
+    }
+    // Two texts drawn over each other (a few pixels of touching lines aside).
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i], b = boxes[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A list scrolled under a fixed bar is hidden there, not drawn over it.
+        if (a.pinned !== b.pinned) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 3 && h > 3) out.push({ text: a.text, why: `drawn over "${b.text}"` });
+      }
+    }
+    return out.filter((x, i) => out.findIndex((y) => y.text === x.text && y.why === x.why) === i);
+  });
+}
