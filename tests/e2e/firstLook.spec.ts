@@ -51,6 +51,8 @@ for (const lang of ['zh', 'en'] as const) {
         expect(await card.locator('.info-card__key').evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
       }
       await shot(page, `info-tab-${lang}`);
+      await main.locator('[data-card="organizing_committee"]').scrollIntoViewIfNeeded();
+      await shot(page, `info-committee-${lang}`);
       await main.getByRole('button', { name: t(lang, '首页'), exact: true }).click();
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
       await context.close();
@@ -176,6 +178,11 @@ for (const lang of ['zh', 'en'] as const) {
       await expect(top(page).locator('[data-agenda-card]').first()).toBeVisible();
       await top(page).locator('.calendar-page__chips').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
       await shot(page, `agenda-chips-${lang}`);
+      // The second day holds the lunch without a forum: its chip of its own, as the Agenda tab's rules say.
+      await top(page).getByRole('tab', { name: lang === 'zh' ? '11/16' : 'Nov 16' }).click();
+      await expect(top(page).locator('.calendar-page__chip').last()).toHaveText('');
+      await top(page).locator('.calendar-page__chips').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await shot(page, `agenda-chips-day2-${lang}`);
       await newcomer.close();
     });
 
