@@ -4,6 +4,7 @@ import type { RouteModule } from '../context';
 import { parseScenario } from '../context';
 import { Codes, envelope, ok, queryText } from '../http';
 import { adClicks } from './ads';
+import type { AgendaTables } from '../fixtures/agenda';
 import { mailboxPage } from './mailboxPage';
 
 /** A page only for a client that asks for HTML and does not rank JSON first. */
@@ -44,6 +45,34 @@ const register: RouteModule = (app, ctx) => {
     if (!scenario) return reply.code(400).send(envelope(Codes.badRequest));
     ctx.scenario = scenario;
     return ok({ scenario });
+  });
+
+  // The organiser moves a talk (a new time or room) or takes it off the programme, as happens the
+  // day before: the phone-calendar copies of those who joined it must follow.
+  app.post('/dev/test/schedule/move', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; startTime?: unknown; endTime?: unknown; address?: unknown };
+    const rec = (ctx.db.agenda as AgendaTables).schedule.find((r) => r.id === String(b.id ?? ''));
+    const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+    if (!rec || typeof b.startTime !== 'string' || typeof b.endTime !== 'string' || !dateTime.test(b.startTime) || !dateTime.test(b.endTime)) {
+      return reply.code(400).send(envelope(Codes.badRequest));
+    }
+    rec.startTime = b.startTime;
+    rec.endTime = b.endTime;
+    rec.date = b.startTime.slice(0, 10);
+    if (typeof b.address === 'string') {
+      rec.cn = { ...rec.cn, address: b.address };
+      rec.en = { ...rec.en, address: b.address };
+    }
+    return ok({ id: rec.id, startTime: rec.startTime, endTime: rec.endTime });
+  });
+
+  app.post('/dev/test/schedule/remove', async (req, reply) => {
+    const id = String(((req.body ?? {}) as { id?: unknown }).id ?? '');
+    const t = ctx.db.agenda as AgendaTables;
+    const before = t.schedule.length;
+    t.schedule = t.schedule.filter((r) => r.id !== id);
+    if (t.schedule.length === before) return reply.code(404).send(envelope(Codes.notFound));
+    return ok({ id });
   });
 
   app.get('/dev/test/ad/clicks', async (req) => {

@@ -167,6 +167,29 @@ export function prepareCalendarEntry(entry: CalendarEntry | unknown): AgendaItem
   return item as unknown as AgendaItem;
 }
 
+/**
+ * Every joined talk, activity and week event of a calendar answer, those across midnight included
+ * (the lists drop them, the phone's copies must not): what the phone calendar follows.
+ */
+export function joinedItems(entries: unknown): AgendaItem[] {
+  if (!Array.isArray(entries)) return [];
+  const zh = isChinese();
+  const out: AgendaItem[] = [];
+  for (const entry of entries) {
+    const found = entryRecord(entry as CalendarEntry);
+    if (!found || found.kind === AgendaKind.offline) continue;
+    out.push(prepareAgendaItem({ ...found.record }, found.kind, zh) as unknown as AgendaItem);
+  }
+  return out;
+}
+
+/** The programme's schedule items of a list answer, as the phone calendar follows them. */
+export function programmeItems(answer: unknown): AgendaItem[] {
+  if (!Array.isArray(answer)) return [];
+  const zh = isChinese();
+  return answer.filter(isRecord).map((r) => prepareAgendaItem({ ...r } as ScheduleItem, AgendaKind.schedule, zh) as unknown as AgendaItem);
+}
+
 // ---- requests ----
 
 async function detailOf<T>(request: () => Promise<ApiEnvelope>): Promise<T | null> {

@@ -4,7 +4,7 @@ import { calendarPage } from '@/util/endpoints';
 import { isSuccess } from '@/util/request';
 import { whenSignInEnds } from '@/util/signOut';
 import { withKept } from '@/util/kept';
-import { prepareCalendarEntry, type AgendaItem } from './agenda';
+import { joinedItems, prepareCalendarEntry, type AgendaItem } from './agenda';
 
 /** Day (YYYY-MM-DD) to that day's items, in answer order. */
 export const calendarByDay = new Map<string, AgendaItem[]>();
@@ -29,7 +29,7 @@ export interface KeptCalendar {
  * answer kept on the device fills the map first (to `onDays`, and to `age.kept` in place of
  * `onItems`: only a fresh answer reaches the phone calendar).
  */
-export async function loadMyCalendar(onItems: (items: AgendaItem[]) => void, onDays: (days: string[]) => void, age?: KeptCalendar): Promise<void> {
+export async function loadMyCalendar(onItems: (items: AgendaItem[], joined: AgendaItem[]) => void, onDays: (days: string[]) => void, age?: KeptCalendar): Promise<void> {
   let env;
   let fresh = false;
   try {
@@ -44,9 +44,11 @@ export async function loadMyCalendar(onItems: (items: AgendaItem[]) => void, onD
   }
   if (!isSuccess(env)) return;
   fresh = true;
+  // The phone's copies follow what the server holds now (a moved talk, one taken off the programme).
+  const joined = joinedItems(env.data);
   const items = fill(env.data);
   age?.fresh();
-  onItems(items);
+  onItems(items, joined);
   onDays([...calendarByDay.keys()].sort());
 }
 

@@ -65,6 +65,18 @@ export interface StoredValues {
   pageInput: PageInputRequest;
   rememberPassword: 'true';
   sendQueue: StoredSendQueue;
+  phoneCalendarCopies: Record<string, PhoneCalendarCopy>;
+}
+
+/** What the app last wrote into the phone's calendar for one item (by its organizer key). */
+export interface PhoneCalendarCopy {
+  bodyType: string;
+  id: string;
+  title: string;
+  tag: string;
+  address: string;
+  startTime: string;
+  endTime: string;
 }
 
 /** A send made offline, waiting for the network. */

@@ -6,9 +6,9 @@ import { appStack, resetPageStack } from './pageStack';
 import { eventInstant } from './eventTime';
 import { calendarFile } from './ics';
 import { forceSignOut } from './nav';
-import { addPhoneCalendarEvent, androidEventRow, removePhoneCalendarEvent, syncPhoneCalendarOnce, type CalendarItem } from './phoneCalendar';
+import { addPhoneCalendarEvent, androidEventRow, followPhoneCalendar, removePhoneCalendarEvent, syncPhoneCalendarOnce, type CalendarItem } from './phoneCalendar';
 import { session } from './session';
-import { getItem, StorageKeys } from './storage';
+import { getItem, setItem, StorageKeys } from './storage';
 
 const fake = () => host() as FakeHost;
 
@@ -128,6 +128,47 @@ describe('the phone-calendar bridge on iOS', () => {
     await syncPhoneCalendarOnce([item('9')]);
     expect(session.calendarSynced()).toBe(true);
     expect(fake().calendar.events()).toEqual([]);
+  });
+});
+
+describe('copies that follow the server', () => {
+  beforeEach(() => resetPageStack());
+
+  it('on Android rewrites the event of a moved talk, removes the one taken off, and leaves the rest', async () => {
+    await addPhoneCalendarEvent(item('1'));
+    await addPhoneCalendarEvent(item('2'));
+    await addPhoneCalendarEvent(item('3', { bodyType: 'activity' }));
+    const moved = item('1', { startTime: '2025-11-16 14:00:00', endTime: '2025-11-16 15:00:00', body: { title: '议程1', tag: '主论坛', address: 'B 馆' } });
+    // The programme now: talk 1 moved, talk 2 gone; the activity is not the programme's to judge.
+    await followPhoneCalendar([moved], ['schedule']);
+    const events = fake().calendar.events();
+    expect(events.map((e) => [e.organizer, e.eventLocation, e.dtstart])).toEqual([
+      ['activity3', 'A 馆', Date.UTC(2025, 10, 15, 1, 0, 0)],
+      ['schedule1', 'B 馆', Date.UTC(2025, 10, 16, 6, 0, 0)],
+    ]);
+    // One reminder per event still, the old ones gone with their events.
+    expect(fake().calendar.reminders().map((r) => r.event_id).sort()).toEqual(events.map((e) => e._id).sort());
+    // The same list again changes nothing.
+    const before = JSON.stringify(fake().calendar.events());
+    await followPhoneCalendar([moved], ['schedule']);
+    expect(JSON.stringify(fake().calendar.events())).toBe(before);
+    // Which event is whose stays readable on the device.
+    expect(Object.keys(getItem(StorageKeys.phoneCalendarCopies) as object).sort()).toEqual(['activity3', 'schedule1']);
+  });
+
+  it('on iOS deletes the old event by its old title and start, then saves the new one', async () => {
+    fake().app.os = 'ios';
+    setItem(StorageKeys.calendarPermission, 'success');
+    await addPhoneCalendarEvent(item('1'));
+    fake().calendar.iosCalls.length = 0;
+    await followPhoneCalendar([item('1', { startTime: '2025-11-16 14:00:00', endTime: '2025-11-16 15:00:00' })]);
+    expect(fake().calendar.iosCalls.map((c) => [c.op, c.event.alarmDate])).toEqual([
+      ['deleteCalendarByTitleAndTime', '2025-11-15 09:00:00'],
+      ['saveCalendar', '2025-11-16 14:00:00'],
+    ]);
+    fake().calendar.iosCalls.length = 0;
+    await followPhoneCalendar([]);
+    expect(fake().calendar.iosCalls.map((c) => [c.op, c.event.alarmDate])).toEqual([['deleteCalendarByTitleAndTime', '2025-11-16 14:00:00']]);
   });
 });
 

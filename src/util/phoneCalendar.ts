@@ -13,6 +13,7 @@ import { eventInstant } from './eventTime';
 import { session } from './session';
 import { getItem, setItem, StorageKeys } from './storage';
 import { text } from './values';
+import type { PhoneCalendarCopy } from '@/types/storage';
 
 export { EVENTS_URI, REMINDERS_URI };
 
@@ -149,17 +150,112 @@ async function iosWrite(write: () => Promise<boolean>): Promise<void> {
   });
 }
 
+// ---- which event is whose: what was last written for each item ----
+
+/** The fields of an item that its phone event shows; a change of any of them rewrites the event. */
+export function copyOf(item: CalendarItem): PhoneCalendarCopy {
+  const body = item.body ?? {};
+  return {
+    bodyType: text(item.bodyType),
+    id: text(item.id),
+    title: text(body.title),
+    tag: text(body.tag),
+    address: text(body.address),
+    startTime: text(item.startTime),
+    endTime: text(item.endTime),
+  };
+}
+
+function copies(): Record<string, PhoneCalendarCopy> {
+  const v = getItem(StorageKeys.phoneCalendarCopies);
+  return v && typeof v === 'object' && !Array.isArray(v) ? { ...v } : {};
+}
+
+function saveCopies(next: Record<string, PhoneCalendarCopy>): void {
+  setItem(StorageKeys.phoneCalendarCopies, Object.keys(next).length === 0 ? null : next);
+}
+
+function rememberCopy(item: CalendarItem): void {
+  saveCopies({ ...copies(), [organizerOf(item)]: copyOf(item) });
+}
+
+function forgetCopy(item: CalendarItem): void {
+  const next = copies();
+  delete next[organizerOf(item)];
+  saveCopies(next);
+}
+
+function sameCopy(a: PhoneCalendarCopy, b: PhoneCalendarCopy): boolean {
+  return a.title === b.title && a.tag === b.tag && a.address === b.address && a.startTime === b.startTime && a.endTime === b.endTime;
+}
+
+/** A remembered copy as the item it was written from (for deleting its old event). */
+function itemOfCopy(c: PhoneCalendarCopy): CalendarItem {
+  return { bodyType: c.bodyType, id: c.id, startTime: c.startTime, endTime: c.endTime, body: { title: c.title, tag: c.tag, address: c.address } } as CalendarItem;
+}
+
 /** After a successful join: the item's event in the phone's calendar. */
 export async function addPhoneCalendarEvent(item: CalendarItem): Promise<void> {
+  rememberCopy(item);
   if (isIos()) return iosWrite(() => iosSave(item));
   return withCalendarPermissions(() => insertAndroidEvent(item));
 }
 
 /** After a successful removal: the item's event leaves the phone's calendar. */
 export async function removePhoneCalendarEvent(item: CalendarItem): Promise<void> {
-  if (isIos()) return iosWrite(() => iosDelete(item));
+  // The event was written with what was remembered then (on iOS it is found by that title and start).
+  const written = copies()[organizerOf(item)];
+  forgetCopy(item);
+  if (isIos()) return iosWrite(() => iosDelete(written ? itemOfCopy(written) : item));
   return withCalendarPermissions(async () => {
     await host().calendar.delete(EVENTS_URI, { column: 'organizer', equals: organizerOf(item) });
+  });
+}
+
+/** Kinds whose copies follow the server; a meeting's event carries a random key of its own. */
+const FOLLOWED_KINDS = new Set(['schedule', 'activity', 'ombrixWeek']);
+
+/**
+ * Brings the phone's copies in line with the server: `items` is the whole list of `kinds` as the
+ * server holds it now (the personal calendar; or the programme, for schedule items). A copy whose
+ * item moved (time, place, title) is written again; a copy whose item is gone from the list is
+ * removed. Items without a copy are left alone (the join writes those). Resolves when done.
+ */
+export async function followPhoneCalendar(items: readonly CalendarItem[], kinds: readonly string[] = [...FOLLOWED_KINDS]): Promise<void> {
+  const held = copies();
+  const scope = new Set(kinds.filter((k) => FOLLOWED_KINDS.has(k)));
+  const now = new Map(items.map((i) => [organizerOf(i), i]));
+  const moved: Array<[PhoneCalendarCopy, CalendarItem]> = [];
+  const gone: PhoneCalendarCopy[] = [];
+  for (const [key, copy] of Object.entries(held)) {
+    if (!scope.has(copy.bodyType)) continue;
+    const item = now.get(key);
+    if (!item) gone.push(copy);
+    else if (!sameCopy(copy, copyOf(item))) moved.push([copy, item]);
+  }
+  if (moved.length === 0 && gone.length === 0) return;
+  const next = { ...held };
+  for (const c of gone) delete next[`${c.bodyType}${c.id}`];
+  for (const [, item] of moved) next[organizerOf(item)] = copyOf(item);
+  saveCopies(next);
+  if (isIos()) {
+    // The plugin finds an event by its title and start: the old ones, as remembered.
+    await checkCalendarAccess(async () => {
+      for (const c of gone) await iosDelete(itemOfCopy(c));
+      for (const [c, item] of moved) {
+        await iosDelete(itemOfCopy(c));
+        await iosSave(item);
+      }
+    });
+    return;
+  }
+  await withCalendarPermissions(async () => {
+    const cal = host().calendar;
+    for (const c of gone) await cal.delete(EVENTS_URI, { column: 'organizer', equals: `${c.bodyType}${c.id}` });
+    for (const [, item] of moved) {
+      await cal.delete(EVENTS_URI, { column: 'organizer', equals: organizerOf(item) });
+      await insertAndroidEvent(item).catch((e: unknown) => console.warn('[phoneCalendar] event not rewritten', e));
+    }
   });
 }
 
@@ -172,6 +268,8 @@ export function syncPhoneCalendarOnce(items: readonly CalendarItem[]): Promise<v
   session.setCalendarSynced(true);
   if (isIos()) return Promise.resolve();
   const copy = [...items];
+  // From now on the phone holds exactly these (meetings keep no record: their key is random).
+  saveCopies(Object.fromEntries(copy.filter((i) => FOLLOWED_KINDS.has(text(i.bodyType))).map((i) => [organizerOf(i), copyOf(i)])));
   return new Promise((resolve) => {
     setTimeout(() => {
       withCalendarPermissions(async () => {

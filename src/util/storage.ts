@@ -31,6 +31,8 @@ export const StorageKeys = {
   rememberPassword: 'rememberPassword',
   // Sends made offline, waiting for the network (util/sendQueue.ts).
   sendQueue: 'sendQueue',
+  // Which phone-calendar event belongs to which item, as last written (util/phoneCalendar.ts).
+  phoneCalendarCopies: 'phoneCalendarCopies',
 } as const satisfies Record<string, keyof StoredValues>;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

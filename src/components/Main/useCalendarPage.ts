@@ -3,6 +3,8 @@
 import { computed, shallowReactive } from 'vue';
 import { applyScheduleAnswer, chooseChip, chooseDate, initialScheduleState, scheduleFilter, type ScheduleTabState } from '@/data/schedule';
 import { scheduleList } from '@/util/endpoints';
+import { AgendaKind, programmeItems } from '@/data/agenda';
+import { followPhoneCalendar } from '@/util/phoneCalendar';
 import { answerOrNull, isSuccess } from '@/util/request';
 import { getItem, isEmpty, setItem, StorageKeys } from '@/util/storage';
 import { keptAge, withKept } from '@/util/kept';
@@ -59,7 +61,11 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     globalThis.performance?.mark?.(ANSWER_MARK);
     freshFilter = key;
     age.fresh();
-    applyScheduleAnswer(state, env.data ?? [], takeSummitHandoff());
+    const answer = env.data ?? [];
+    applyScheduleAnswer(state, answer, takeSummitHandoff());
+    // The whole programme (no search): the phone's copies of joined talks follow a move or a removal,
+    // after the tab has painted.
+    if (filter.search === undefined) setTimeout(() => void followPhoneCalendar(programmeItems(answer), [AgendaKind.schedule]).catch(() => undefined), 0);
     scrollToTop();
   }
 

@@ -11,10 +11,12 @@ import {
   serverMessagePage,
   type ChatTarget,
   type ParticipantRecord,
+  type ServerChatMessage,
 } from '@/data/firend';
 import { isPictureTooLarge, prepareHistoryMessage, prepareLiveMessage, type ShownMessage } from '@/data/chat';
 import { chatClient, conversationIdOf, EVENT, isChatLineFailure, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
 import { shouldQueue } from '@/util/sendQueue';
+import { keptValue } from '@/util/kept';
 import { SEND_LIMIT_MS, useChatOutbox, withinLimit } from './useChatOutbox';
 import { translate, type MessageKey } from '@/locale';
 import { host, type LocalFile } from '@/platform';
@@ -59,6 +61,8 @@ export function useChatDetail() {
   const showAlert = ref(false);
   const systemName = ref(host().app.os);
   const pulling = ref(false);
+  /** When the kept history page shown arrived; null once the server's is in. */
+  const keptAt = ref<number | null>(null);
   /** Goes up each time the list should scroll to its end. */
   const scrollToEnd = ref(0);
   let onTop = true;
@@ -82,19 +86,37 @@ export function useChatDetail() {
     }
     pageUnderWay = true;
     const pageNum = refreshCount.value;
-    const page = await serverMessagePage(target.id, pageNum);
+    const avatars = { mine: ownParty().avatarUrl, theirs: target.avatarUrl };
+    const shownOf = (records: ServerChatMessage[]) => {
+      const older: ShownMessage[] = [];
+      for (const record of records) {
+        const m = prepareHistoryMessage(record, avatars);
+        if (m) older.unshift(m);
+      }
+      return older;
+    };
+    // The newest page as last seen paints at once (offline, or while the server is slow).
+    let keptShown: ShownMessage[] = [];
+    const fetchPage = () => serverMessagePage(target.id, pageNum);
+    const page =
+      pageNum === 1
+        ? await keptValue(`chat|${target.id}`, fetchPage, (kept, at) => {
+            if (detailItem.value !== target || !Array.isArray(kept)) return;
+            keptShown = shownOf(kept);
+            contents.value = [...keptShown, ...contents.value];
+            keptAt.value = at;
+            scrollSoon();
+          })
+        : await fetchPage();
     pageUnderWay = false;
     if (page === null || detailItem.value !== target) return;
     markServerConversationRead(target.id);
     void chatClient.setMessageRead(conversationID.value);
-    const avatars = { mine: ownParty().avatarUrl, theirs: target.avatarUrl };
-    const older: ShownMessage[] = [];
-    for (const record of page) {
-      const m = prepareHistoryMessage(record, avatars);
-      if (m) older.unshift(m);
-    }
-    // Messages received meanwhile stay below the page.
-    contents.value = [...older, ...contents.value];
+    const older = shownOf(page);
+    // Messages received meanwhile stay below the page; a kept page shown meanwhile makes way.
+    const rest = keptShown.length > 0 ? contents.value.filter((m) => !keptShown.includes(m)) : contents.value;
+    if (pageNum === 1) keptAt.value = null;
+    contents.value = [...older, ...rest];
     if (pageNum === 1 && older.length > 0) scrollSoon();
   }
 
@@ -358,6 +380,7 @@ export function useChatDetail() {
     close,
     pull,
     outgoing: outbox.rows,
+    keptAt,
     send,
     resend,
     sendText,

@@ -6,7 +6,7 @@ import { itemsOfDay, loadMyCalendar } from '@/data/myCalendar';
 import { deviceText } from '@/locale/deviceTexts';
 import { host } from '@/platform';
 import { calendarFile, ICS_FILE_NAME } from '@/util/ics';
-import { syncPhoneCalendarOnce } from '@/util/phoneCalendar';
+import { followPhoneCalendar, syncPhoneCalendarOnce } from '@/util/phoneCalendar';
 
 export function useMyCalendar() {
   const dateItems = ref<string[]>([]);
@@ -25,9 +25,10 @@ export function useMyCalendar() {
     calendarItems.value = itemsOfDay(day);
   }
 
-  function onItems(items: AgendaItem[]): void {
+  function onItems(items: AgendaItem[], joined: AgendaItem[] = items): void {
     allItems.value = items;
-    void syncPhoneCalendarOnce(items);
+    // The first copy of a sign-in, then (every load) the copies follow moved and removed items.
+    void syncPhoneCalendarOnce(items).then(() => followPhoneCalendar(joined));
   }
 
   function onDays(days: string[]): void {
