@@ -15,12 +15,39 @@ export const SERVICE_WORKER_FILE = 'sw.js';
  */
 const INTERFACE_ICONS = ['brand', 'common', 'friend', 'leftmenu', 'login', 'main', 'news', 'qrcode', 'splash', 'tabbar'];
 
-/** What a request of the page is to the worker: a page to open, a kept file, or none of its business. */
-export type OfflineRoute = 'page' | 'kept' | 'network';
+/**
+ * What a request of the page is to the worker: a page to open, a kept file of the build, a picture
+ * of the server's content (kept once seen, in a cache of capped size), or none of its business.
+ */
+export type OfflineRoute = 'page' | 'kept' | 'picture' | 'network';
 
 export function offlineRoute(pathname: string, mode: string, kept: { has(path: string): boolean }): OfflineRoute {
   if (mode === 'navigate' && (pathname === '/' || pathname === '/index.html' || pathname.startsWith('/pages/'))) return 'page';
-  return kept.has(pathname) ? 'kept' : 'network';
+  if (kept.has(pathname)) return 'kept';
+  if (mode !== 'navigate' && !pathname.startsWith('/api/') && /\.(png|jpe?g|gif|webp|avif|svg)$/i.test(pathname)) return 'picture';
+  return 'network';
+}
+
+/** The picture cache: at most this many bytes, the pictures stored first dropped first. */
+export const PICTURE_CACHE = 'zor-pictures';
+export const PICTURE_CAP_BYTES = 40 * 1024 * 1024;
+
+/**
+ * The pictures to drop, oldest first, so that what stays fits `cap`: `entries` in the order stored,
+ * each with its size. A picture stored again counts once, at its newest place.
+ */
+export function picturesToDrop(entries: ReadonlyArray<{ url: string; size: number }>, cap: number): string[] {
+  const last = new Map<string, number>();
+  entries.forEach((e, i) => last.set(e.url, i));
+  let total = 0;
+  for (const [, i] of last) total += entries[i].size;
+  const drop: string[] = [];
+  for (let i = 0; i < entries.length && total > cap; i++) {
+    if (last.get(entries[i].url) !== i) continue;
+    drop.push(entries[i].url);
+    total -= entries[i].size;
+  }
+  return drop;
 }
 
 /** The worker's code, with the list of kept files and the version that names its cache. */
@@ -42,12 +69,67 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Pictures of the server's content, kept once seen: each stored with its size, and the oldest
+// dropped once the cache holds more than the cap. Only answers whose size can be read (same origin
+// or CORS) are kept.
+const PICTURES = '${PICTURE_CACHE}';
+const PICTURE_CAP = ${PICTURE_CAP_BYTES};
+const picturesToDrop = ${picturesToDrop.toString()};
+// What the cache holds, in the order stored: read from the cache once per worker start.
+let held = null;
+let trimming = Promise.resolve();
+function trimPictures(cache, url, size) {
+  trimming = trimming.then(async () => {
+    if (!held) {
+      const keys = await cache.keys();
+      held = await Promise.all(keys.map((k) => cache.match(k).then((r) => ({ url: k.url, size: Number(r && r.headers.get('x-zor-size')) || 0 }))));
+    } else {
+      held = held.filter((e) => e.url !== url);
+      held.push({ url, size });
+    }
+    const drop = picturesToDrop(held, PICTURE_CAP);
+    if (drop.length === 0) return;
+    const gone = new Set(drop);
+    held = held.filter((e) => !gone.has(e.url));
+    await Promise.all(drop.map((u) => cache.delete(u)));
+  }).catch(() => undefined);
+  return trimming;
+}
+async function keepPicture(request, response) {
+  if (!response.ok || (response.type !== 'basic' && response.type !== 'cors')) return;
+  const blob = await response.blob();
+  if (blob.size > PICTURE_CAP / 4) return;
+  const headers = new Headers(response.headers);
+  headers.set('x-zor-size', String(blob.size));
+  const cache = await caches.open(PICTURES);
+  await cache.delete(request.url);
+  await cache.put(request.url, new Response(blob, { status: response.status, statusText: response.statusText, headers }));
+  await trimPictures(cache, request.url, blob.size);
+}
+function picture(event) {
+  const request = event.request;
+  const fresh = fetch(request).then((response) => {
+    event.waitUntil(keepPicture(request, response.clone()).catch(() => undefined));
+    return response;
+  });
+  // The network first (a picture may change under its address); the kept copy when there is none.
+  return fresh.catch(() => caches.open(PICTURES).then((cache) => cache.match(request.url)).then((kept) => kept || Response.error()));
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  if (url.origin !== self.location.origin) return;
+  if (url.origin !== self.location.origin) {
+    // Pictures of the object store, when it lets the app read them.
+    if (request.destination === 'image' && offlineRoute(url.pathname, request.mode, KEPT) === 'picture') event.respondWith(picture(event));
+    return;
+  }
   const route = offlineRoute(url.pathname, request.mode, KEPT);
+  if (route === 'picture') {
+    event.respondWith(picture(event));
+    return;
+  }
   if (route === 'page') {
     // The page itself comes fresh while there is a network, from the cache when there is none.
     event.respondWith(fetch(request).catch(() => caches.match('/index.html', { cacheName: CACHE }).then((kept) => kept || Response.error())));

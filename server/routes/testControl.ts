@@ -66,6 +66,19 @@ const register: RouteModule = (app, ctx) => {
     return ok({ id: rec.id, startTime: rec.startTime, endTime: rec.endTime });
   });
 
+  // A talk of a test's own, a copy of a seeded one under another title, so moving or removing it
+  // changes nobody else's programme.
+  app.post('/dev/test/schedule/copy', async (req, reply) => {
+    const b = (req.body ?? {}) as { id?: unknown; title?: unknown };
+    const t = ctx.db.agenda as AgendaTables;
+    const rec = t.schedule.find((r) => r.id === String(b.id ?? ''));
+    if (!rec || typeof b.title !== 'string' || b.title.trim() === '') return reply.code(400).send(envelope(Codes.badRequest));
+    const id = `t${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+    const title = b.title.trim().slice(0, 100);
+    t.schedule.push({ ...structuredClone(rec), id, seedJoins: 0, cn: { ...rec.cn, title }, en: { ...rec.en, title } });
+    return ok({ id });
+  });
+
   app.post('/dev/test/schedule/remove', async (req, reply) => {
     const id = String(((req.body ?? {}) as { id?: unknown }).id ?? '');
     const t = ctx.db.agenda as AgendaTables;

@@ -26,6 +26,7 @@ import {
 import { displayName } from '@/util/names';
 import { answerOrNull, isSuccess, type ApiEnvelope, type Pager } from '@/util/request';
 import { session } from '@/util/session';
+import { keptOnFailure } from '@/util/kept';
 import { isRecord, text } from '@/util/values';
 
 type Id = string | number;
@@ -131,7 +132,8 @@ export async function serverConversations(): Promise<ServerConversation[] | null
 
 /** The id of the server conversation with a user; null when there is none or no answer. */
 export async function serverConversationId(targetId: Id): Promise<string | null> {
-  const env = await answer(() => chatConversation(targetId));
+  // A chat opened once opens again offline (its history and sends then wait for the network).
+  const env = await answer(() => keptOnFailure(`conversationId|${targetId}`, () => chatConversation(targetId)));
   if (!isSuccess(env) || !isRecord(env!.data)) return null;
   const id = text(env!.data.id);
   return id === '' ? null : id;

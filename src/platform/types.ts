@@ -251,6 +251,8 @@ export interface KeptStore {
   clear(prefix: string): Promise<void>;
   /** Keys with the size of each value as JSON text, in bytes. */
   sizes(): Promise<Array<{ key: string; bytes: number }>>;
+  /** Empties the cache of pictures seen (the service worker's, in a browser). */
+  clearPictures(): Promise<void>;
 }
 
 export interface HostPort {

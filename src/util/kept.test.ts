@@ -95,6 +95,7 @@ describe('kept answers', () => {
     signIn('u1');
     expect(await readKept('a')).toBeNull();
     expect(fake().kept.map.size).toBe(0);
+    expect(fake().kept.picturesCleared).toBe(1);
     await writeKept('b', [2]);
     await clearKept();
     expect(fake().kept.map.size).toBe(0);

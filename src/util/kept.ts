@@ -58,7 +58,8 @@ export async function writeKept(name: string, data: unknown, savedAt: number = D
 /** Removes what is kept for every user (sign-out, account deletion). */
 export async function clearKept(): Promise<void> {
   try {
-    await host().kept.clear(PREFIX);
+    // Pictures seen (a chat's, a profile's) go with the answers that showed them.
+    await Promise.all([host().kept.clear(PREFIX), host().kept.clearPictures()]);
   } catch (e) {
     console.warn('[kept] could not clear', e);
   }

@@ -10,6 +10,7 @@ import { successData, pickLocalized, q, type ApiEnvelope } from './request';
 import { setItem, StorageKeys } from './storage';
 import { isRecord, text } from './values';
 import { Pages } from '@/pages/paths';
+import { keptOnFailure } from './kept';
 
 export { Pages };
 
@@ -101,7 +102,8 @@ export function openInformation(titleKey: string, part: ContentPart | null | und
 
 async function openFetchedContent(request: () => Promise<ApiEnvelope>, title: string, type: DetailTypeValue): Promise<void> {
   if (isDoubleTap()) return;
-  const rec = await fetched(request);
+  // The hall's own pages (the venue map) open offline from what was kept of them.
+  const rec = await fetched(() => keptOnFailure(`content|${type}`, request));
   if (!isRecord(rec)) return;
   const part = pickLocalized(rec as { cn?: ContentPart; en?: ContentPart });
   if (!isRecord(part)) return;

@@ -28,9 +28,18 @@ test('with the network gone after the first visit, switching tabs and opening th
   await expectPath(page, MAIN);
   // The worker has kept the files and looks after this page.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+  // The content pictures pass through the worker from the next start on: they are seen once more.
+  await page.reload();
+  await expectPath(page, MAIN);
   const main = top(page);
   await main.locator('.popup-ad').getByRole('button', { name: 'Close' }).click();
   expect(await brokenPictures(page)).toEqual([]);
+  // The venue map once, so that the hall's page and its picture are there offline.
+  await main.getByRole('button', { name: 'Venue Map' }).click();
+  await expectPath(page, '/pages/Common/Detail/Detail');
+  await expect(top(page).getByRole('img', { name: 'Venue map' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).first().click();
+  await expectPath(page, MAIN);
 
   await context.setOffline(true);
   for (const tab of ['1', '2', '0']) {
@@ -50,5 +59,11 @@ test('with the network gone after the first visit, switching tabs and opening th
   await page.waitForTimeout(1500);
   await expectPath(page, MAIN);
   expect(await brokenPictures(page), 'after a reload').toEqual([]);
+  // The hall without a network: the venue map opens, its picture whole.
+  await main.locator('[data-tab="0"]').click();
+  await main.getByRole('button', { name: 'Venue Map' }).click();
+  await expectPath(page, '/pages/Common/Detail/Detail');
+  await expect(top(page).getByRole('img', { name: 'Venue map' })).toBeVisible();
+  expect(await brokenPictures(page), 'the venue map offline').toEqual([]);
   await context.close();
 });

@@ -23,6 +23,7 @@ import { isRecord } from '@/util/values';
 import { afterNextPaint, nextPaint } from '@/util/idle';
 import { timerSet } from '@/util/timers';
 import { latestOnly } from '@/util/flight';
+import { keptOnFailure } from '@/util/kept';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -299,7 +300,8 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
   async function openTraffic(): Promise<void> {
     let env;
     try {
-      env = await trafficInfo();
+      // The traffic guide opens offline from what was kept of it.
+      env = await keptOnFailure('traffic', trafficInfo);
     } catch {
       return;
     }

@@ -183,11 +183,13 @@ export interface FakeHost extends HostPort {
 /** Kept answers in memory, stored as JSON text like the real store. */
 export interface FakeKept extends KeptStore {
   readonly map: Map<string, string>;
+  /** How often the picture cache was emptied. */
+  picturesCleared: number;
 }
 
 function createKept(): FakeKept {
   const map = new Map<string, string>();
-  return {
+  const kept: FakeKept = {
     map,
     get: async (key) => (map.has(key) ? JSON.parse(map.get(key) as string) : undefined),
     async set(key, value) {
@@ -197,7 +199,12 @@ function createKept(): FakeKept {
       for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
     },
     sizes: async () => [...map].map(([key, text]) => ({ key, bytes: text.length })),
+    picturesCleared: 0,
+    async clearPictures() {
+      kept.picturesCleared += 1;
+    },
   };
+  return kept;
 }
 
 /** The device's network. `http.setOnline(false)` alone is a server out of reach on a network that is

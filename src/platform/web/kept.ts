@@ -32,7 +32,16 @@ function memoryKept(): KeptStore {
       for (const key of [...map.keys()]) if (key.startsWith(prefix)) map.delete(key);
     },
     sizes: async () => [...map].map(([key, text]) => ({ key, bytes: new TextEncoder().encode(text).length })),
+    clearPictures,
   };
+}
+
+/** The service worker's picture cache (build/offlineCache.ts names it). */
+export const PICTURE_CACHE = 'zor-pictures';
+
+async function clearPictures(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(PICTURE_CACHE);
 }
 
 export function createWebKept(): KeptStore {
@@ -78,5 +87,6 @@ export function createWebKept(): KeptStore {
       const enc = new TextEncoder();
       return keys.map((key, i) => ({ key: String(key), bytes: enc.encode(String(values[i])).length }));
     },
+    clearPictures,
   };
 }
