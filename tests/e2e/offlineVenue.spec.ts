@@ -54,7 +54,7 @@ test('loaded once, the lists open offline with their age, and sends made offline
   // Online, once: a chat, the contacts, the agenda, a directory and the notices.
   await openFriendsTab(page, 'en');
   await main.getByRole('tab', { name: t('en', '通讯录') }).click();
-  const james = main.getByRole('button', { name: /James Miller/ });
+  const james = main.locator('.friend-row', { has: page.getByRole('button', { name: /James Miller/ }) });
   await james.getByRole('button', { name: t('en', '聊天') }).click();
   await expectPath(page, CHAT);
   await expect(top(page).locator('.message', { hasText: 'Sure, 10:30 works' })).toBeVisible();
