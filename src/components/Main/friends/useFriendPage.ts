@@ -8,7 +8,6 @@ import {
   deleteServerConversation,
   forgetFriendRequests,
   friendIndexSort,
-  isRecentRequest,
   lookUpAccount,
   receivedRequests,
   recommendedAccounts,
@@ -22,7 +21,7 @@ import {
   type FriendRequestRecord,
   type ServerConversation,
 } from '@/data/firend';
-import { conversationRow, EMPTY_AVATAR, lastMessageLine } from '@/data/chat';
+import { conversationRow, EMPTY_AVATAR } from '@/data/chat';
 import type { AccountRecord } from '@/types/account';
 import { chatOrNull, chatClient, conversationIdOf, EVENT, type ChatFriend } from '@/im/tim';
 import { translate, type MessageKey } from '@/locale';
@@ -39,32 +38,18 @@ import { latestOnly } from '@/util/flight';
 import { keptAges, readKept, writeKept } from '@/util/kept';
 import { onReplySent, pendingReplyIds, queueReplyInstead } from '@/data/queuedSends';
 import { queuedSends } from '@/util/sendQueue';
+import { noGroups, otherOf, withRequestPage, type RequestGroups, type Segment } from '@/data/newFriends';
 
 export const CONTACTS_DELAY_MS = 300;
 export const MARK_READ_DELAY_MS = 300;
 
 export type SubTab = 0 | 1 | 2 | 3;
-export type Segment = 0 | 1;
-
-export interface RequestGroups {
-  receivedRecent: FriendRequestRecord[];
-  receivedEarlier: FriendRequestRecord[];
-  sentRecent: FriendRequestRecord[];
-  sentEarlier: FriendRequestRecord[];
-}
-
-const noGroups = (): RequestGroups => ({ receivedRecent: [], receivedEarlier: [], sentRecent: [], sentEarlier: [] });
+export { otherOf, type RequestGroups, type Segment };
 
 /** The avatar a row shows: the address resized to 88 × 88, or the empty-avatar picture. */
 export function rowAvatar(address: unknown): string {
   const a = text(address);
   return a !== '' ? resizedImageUrl(a, 88, 88) : EMPTY_AVATAR;
-}
-
-/** The other user of a request: the asking one among received requests, the asked one among sent. */
-export function otherOf(request: FriendRequestRecord, segment: Segment): AccountRecord {
-  const party = segment === 0 ? request.from : request.to;
-  return isRecord(party) ? party : {};
 }
 
 export function useFriendPage() {
@@ -183,22 +168,7 @@ export function useFriendPage() {
     const convs = await serverConversations();
     if (!current() || convs === null) return;
     setLoaded('newFriends', true);
-    const next = { ...groups.value };
-    const now = Date.now();
-    const [recentKey, earlierKey] = segment === 0 ? (['receivedRecent', 'receivedEarlier'] as const) : (['sentRecent', 'sentEarlier'] as const);
-    const recent = [...next[recentKey]];
-    const earlier = [...next[earlierKey]];
-    for (const request of page) {
-      const other = text(otherOf(request, segment).id);
-      for (const c of convs) {
-        if (text(c.targetId) !== other || other === '') continue;
-        const shown: FriendRequestRecord = { ...request, lastMessage: lastMessageLine(c.message?.message) };
-        (isRecentRequest(request.createdAt, now) ? recent : earlier).push(shown);
-      }
-    }
-    next[recentKey] = recent;
-    next[earlierKey] = earlier;
-    groups.value = next;
+    groups.value = withRequestPage(groups.value, segment, page, convs, Date.now());
   }
 
   function chooseSegment(segment: Segment): void {
