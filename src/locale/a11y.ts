@@ -27,6 +27,7 @@ const labels = {
   查看大图: 'View full size',
   内容: 'Text',
   招呼语: 'Greeting',
+  图片: 'Picture',
 } as const;
 
 export type A11yKey = keyof typeof labels;

@@ -87,6 +87,16 @@ journey('the first-run prompt, the splash and the sign-in screens', async (page,
 
   await visit(page, '/pages/Login/Login');
   await scan('sign-in by password');
+  const login = top(page);
+  await login.getByLabel(t(lang, '邮箱'), { exact: true }).fill('noticket@ombrix.com');
+  await login.getByPlaceholder(t(lang, '登录密码')).fill('Zor2026!');
+  await login.getByRole('checkbox', { name: lang === 'zh' ? '我已阅读并同意' : 'I Agree to the' }).click();
+  await login.getByRole('button', { name: t(lang, '登录'), exact: true }).click();
+  const emailError = login.getByRole('dialog');
+  await expect(emailError).toBeVisible();
+  await scan('e-mail error dialog');
+  await page.keyboard.press('Escape');
+  await expect(emailError).toBeHidden();
   await top(page).getByRole('tab', { name: t(lang, '验证码登录') }).click();
   await scan('sign-in by code');
   await top(page).getByRole('button', { name: t(lang, '登录常见问题') }).click();
@@ -200,11 +210,22 @@ journey('a chat, the user detail with its sheet, remark, report, a meeting and t
   await expectPath(page, '/pages/Common/Detail/UserDetail');
   await expect(top(page).locator('.user-detail__name')).toHaveText('James Miller');
   await scan('user detail');
+  await top(page).locator('.user-detail__photo').click();
+  await expect(page.locator('.van-image-preview')).toBeVisible();
+  await scan('photo preview');
+  await page.locator('.van-image-preview__close-icon').click();
+  await expect(page.locator('.van-image-preview')).toBeHidden();
   await page.goBack();
   await expectPath(page, '/pages/Friend/Chat/ChatDetail');
   await top(page).getByRole('button', { name: lang === 'zh' ? '会议' : 'Meeting' }).click();
   await expectPath(page, '/pages/Friend/Chat/ChatMeeting');
   await scan('meeting invitation');
+  await top(page).locator('[data-meeting-date]').click();
+  const wheel = page.locator('[data-wheel-layer]');
+  await expect(wheel).toBeVisible();
+  await scan('meeting date wheel');
+  await page.keyboard.press('Escape');
+  await expect(wheel).toHaveCount(0);
   await top(page).getByRole('button', { name: lang === 'zh' ? '添加参会人员' : 'Add participants' }).click();
   await expectPath(page, '/pages/Friend/Chat/ChatSearchUser');
   await expect(top(page).getByText('James Miller').first()).toBeVisible();
@@ -257,6 +278,12 @@ journey('a chat, the user detail with its sheet, remark, report, a meeting and t
 journey('the profile and the pickers', async (page, scan) => {
   await visit(page, '/pages/LeftMenu/UserEdit/UserEdit');
   await scan('profile');
+  await top(page).locator('.user-edit__avatar').click();
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet).toBeVisible();
+  await scan('profile, picture sheet');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
   await visit(page, '/pages/LeftMenu/UserEditPerson/UserEditPerson');
   await scan('person form');
   await visit(page, '/pages/LeftMenu/UserEditCompany/UserEditCompany');
