@@ -113,22 +113,32 @@ async function visit(context: BrowserContext, base: string, lang: Lang, path: st
   return problems;
 }
 
-/** The page on top has its title bar (and its back arrow), and no hostile text ran. */
+/** What is wrong with the page on top right now (its bar, its back arrow), or null. */
+async function screenFault(page: Page, opened: string): Promise<string | null> {
+  // The page the user sees (the address follows it a moment later when the stack restarts).
+  const now = (await top(page).first().getAttribute('data-page-path', { timeout: 500 }).catch(() => null)) ?? new URL(page.url()).pathname;
+  // The start shows the opening ad, then the main screen.
+  if (now === Pages.splash) return null;
+  if (!(await top(page).locator('header').first().isVisible().catch(() => false))) return `blank: no title bar on ${now}`;
+  if (!NO_BACK.includes(now) && (await top(page).getByRole('button', { name: /^(返回|Back)$/ }).count()) === 0) {
+    return `no back arrow on ${now}${now === opened ? '' : ` (opened as ${opened})`}`;
+  }
+  return null;
+}
+
+/**
+ * The page on top has its title bar (and its back arrow), and no hostile text ran. A page whose screen
+ * is still arriving, or that is sliding out for the next one, gets a few seconds to come to rest.
+ */
 async function checkScreen(page: Page, opened: string, say: (what: string) => void): Promise<void> {
   if (await page.title() === 'pwned') say('a hostile text ran as code');
-  // The page the user sees (the address follows it a moment later when the stack restarts).
-  const now = await top(page).first().getAttribute('data-page-path', { timeout: 3_000 }).catch(() => null) ?? new URL(page.url()).pathname;
-  // The start shows the opening ad, then the main screen.
-  if (now === Pages.splash) return;
-  // A page whose screen is still arriving (or sliding in) gets a moment; one that stays without a bar is blank.
-  const bar = top(page).locator('header.title-bar, header').first();
-  if (!(await bar.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false))) {
-    say(`blank: no title bar on ${now}`);
-    return;
+  const until = Date.now() + 3_000;
+  let fault = await screenFault(page, opened);
+  while (fault !== null && Date.now() < until) {
+    await page.waitForTimeout(200);
+    fault = await screenFault(page, opened);
   }
-  if (!NO_BACK.includes(now) && (await top(page).getByRole('button', { name: /^(返回|Back)$/ }).count()) === 0) {
-    say(`no back arrow on ${now}${now === opened ? '' : ` (opened as ${opened})`}`);
-  }
+  if (fault !== null) say(fault);
 }
 
 test('the fault sweep: every page in both languages under chaos keeps its bar, its text and the data it was given', async ({ browser, policyViolations }, testInfo) => {
@@ -165,7 +175,8 @@ test('the fault sweep: every page in both languages under chaos keeps its bar, i
           // a sandboxed frame
         }
       }, seed);
-      const queue = Object.values(Pages) as string[];
+      // E2E_CHAOS_ONLY=<part of a path> sweeps only the pages it names (to look at one fault again).
+      const queue = (Object.values(Pages) as string[]).filter((p) => !process.env.E2E_CHAOS_ONLY || p.includes(process.env.E2E_CHAOS_ONLY));
       const worker = async () => {
         for (let path = queue.shift(); path !== undefined; path = queue.shift()) problems.push(...(await visit(context, standIn.url, lang, path, testInfo.outputPath('problems'))));
       };
