@@ -11,5 +11,6 @@ import { directoryRow } from './directory';
 import { agendaRow } from './agenda';
 import { friendsScreensRow } from './friendsScreens';
 import { tabsRow } from './tabs';
+import { offlineRow } from './offline';
 
-export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow, homeRow, tabsRow, directoryRow];
+export const rows: BenchRow[] = [startupRow, signInRow, friendIndexRow, agendaRow, friendsScreensRow, chatRow, serverRow, homeRow, tabsRow, directoryRow, offlineRow];

@@ -61,6 +61,11 @@ export function createWebKept(): KeptStore {
     });
     return db;
   };
+  // Opened in an idle moment after start, so the first list shown from the device does not wait
+  // for the database to open.
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(() => void conn().catch(() => undefined), { timeout: 3000 });
+  else setTimeout(() => void conn().catch(() => undefined), 1000);
   return {
     async get(key) {
       const tx = (await conn()).transaction(STORE, 'readonly');
