@@ -1,29 +1,24 @@
-// The Main screen's state and handlers: the load and show steps, the tabs and what each offers,
-// the title bar's and side menu's actions, and the overlays (popup ad, dialogs, guest notice).
-import { computed, nextTick, ref, shallowRef } from 'vue';
-import { profileCompleteness, startupSync, type AccountRecord } from '@/data/account';
-import { DetailPayload, DetailType, type AdRecord, type PopupAdRecord } from '@/data/detail';
-import { sumUnread } from '@/data/firend';
-import { chatOrNull, chatClient, EVENT } from '@/im/tim';
+// The Main screen's state and handlers: the load and show steps, the tabs and what each offers and
+// the title bar's actions; the side menu, the popup ad and the unread count are composables beside it
+// (useSideMenu, usePopupAd, useUnreadCount), whose members this hands on unchanged.
+import { nextTick, ref } from 'vue';
+import { startupSync } from '@/data/account';
 import { host } from '@/platform';
 import { checkNotificationPermission } from '@/util/permissions';
-import { copyToClipboard } from '@/util/links';
 import { scanAndOpen } from '@/util/scanner';
-import { adPopup, noticeNew, roleList, trafficInfo } from '@/util/endpoints';
-import { exportFriends } from '@/util/excel';
-import { forceSignOut, isDoubleTap, openPage } from '@/util/nav';
-import { displayName, roleTagName } from '@/util/names';
-import { openAdLink, openRoomMap } from '@/util/pageNames';
+import { noticeNew, roleList } from '@/util/endpoints';
+import { forceSignOut, openPage } from '@/util/nav';
+import { openAdLink } from '@/util/pageNames';
 import { Pages } from '@/pages/paths';
-import { MenuNames, type MenuHead, type MenuName } from '@/components/Main/menu';
-import { isSuccess, pickLocalized } from '@/util/request';
+import { answerOrNull, isSuccess } from '@/util/request';
 import { session } from '@/util/session';
 import { getItem, isEmpty, removeItem, setItem, StorageKeys } from '@/util/storage';
 import { isRecord } from '@/util/values';
 import { afterNextPaint, nextPaint } from '@/util/idle';
 import { timerSet } from '@/util/timers';
-import { latestOnly } from '@/util/flight';
-import { keptOnFailure } from '@/util/kept';
+import { useSideMenu } from './useSideMenu';
+import { usePopupAd } from './usePopupAd';
+import { useUnreadCount } from './useUnreadCount';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -65,44 +60,16 @@ function run(call: (() => unknown) | undefined): void {
 
 export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined) {
   const tab = ref<TabIndex>(0);
-  const unreadCount = ref(0);
   const noticeDot = ref(false);
-  const popupAd = shallowRef<PopupAdRecord | null>(null);
-  const popupShown = ref(false);
-  const downloadLink = ref('');
-  const signOutShown = ref(false);
   const visitorShown = ref(!session.isSignedIn());
-  const menuShown = ref(false);
-  const menuAccount = shallowRef<AccountRecord | null>(session.account());
-
-  const menuHead = computed<MenuHead>(() => {
-    const a = menuAccount.value;
-    const avatar = a && typeof a.avatarUrl === 'string' ? a.avatarUrl.trim() : '';
-    return {
-      avatarUrl: avatar,
-      name: displayName(a),
-      role: roleTagName(a?.roleTag),
-      completeness: profileCompleteness(a),
-    };
-  });
+  const menu = useSideMenu();
+  const popup = usePopupAd();
+  const unread = useUnreadCount();
 
   // ---- timers and the chat subscription: both end when the screen is left for good ----
 
   const { later, clearAll: clearTimers } = timerSet();
 
-  const latestCount = latestOnly();
-  async function recountUnread(): Promise<void> {
-    const current = latestCount.begin();
-    const list = await chatOrNull(chatClient.conversationList());
-    // A newer count is on its way and will replace this one.
-    if (list === null || !current()) return;
-    unreadCount.value = sumUnread(list);
-  }
-
-  const onMessageReceived = (event: { data?: unknown } | null | undefined) => {
-    if (!isEmpty(event?.data)) void recountUnread();
-  };
-  let subscribed = false;
   /** The load's delayed step has not run yet. */
   let loadStepPending = false;
   let cancelPaint: (() => void) | null = null;
@@ -111,37 +78,14 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
 
   async function fetchNoticeDot(): Promise<void> {
     if (!session.isSignedIn()) return;
-    try {
-      const env = await noticeNew();
-      if (isSuccess(env)) noticeDot.value = env.data === true;
-    } catch {
-      // The request layer has said what there is to say.
-    }
-  }
-
-  async function fetchPopup(): Promise<void> {
-    let env;
-    try {
-      env = await adPopup();
-    } catch {
-      return;
-    }
-    if (!isSuccess(env) || !isRecord(env.data)) return;
-    const rec = env.data as AdRecord;
-    const body = pickLocalized(rec);
-    // Without a picture there is nothing to show.
-    if (!isRecord(body) || typeof body.imgUrl !== 'string' || body.imgUrl.trim() === '') return;
-    popupAd.value = { ...rec, body: body as PopupAdRecord['body'] };
-    popupShown.value = true;
+    const env = await answerOrNull(noticeNew());
+    if (isSuccess(env)) noticeDot.value = env.data === true;
   }
 
   async function fetchRoles(): Promise<void> {
-    try {
-      const env = await roleList();
-      if (isSuccess(env) && Array.isArray(env.data)) setItem(StorageKeys.roleList, env.data);
-    } catch {
-      // Role names stay as last stored.
-    }
+    // After a failure the role names stay as last stored.
+    const env = await answerOrNull(roleList());
+    if (isSuccess(env) && Array.isArray(env.data)) setItem(StorageKeys.roleList, env.data);
   }
 
   // ---- tabs ----
@@ -198,14 +142,11 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     cancelPaint?.();
     cancelPaint = afterNextPaint(() => {
       cancelPaint = null;
-      if (session.isSignedIn()) void fetchPopup();
+      if (session.isSignedIn()) void popup.fetchPopup();
       if (session.account()) void startupSync();
       if (session.isSignedIn()) void fetchRoles();
     });
-    if (!subscribed) {
-      chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
-      subscribed = true;
-    }
+    unread.follow();
     loadStepPending = true;
     later(REFRESH_DELAY_MS, () => {
       loadStepPending = false;
@@ -235,15 +176,14 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       if (TAB_OPERATIONS[current].refreshOnShow) run(() => tabs(current)?.refreshOnShow?.());
       if (!dotWithLoad) void fetchNoticeDot();
     });
-    later(RECOUNT_DELAY_MS, () => void recountUnread());
+    later(RECOUNT_DELAY_MS, () => void unread.recountUnread());
     followLaunchLink();
   }
 
   function unload(): void {
     cancelPaint?.();
     cancelPaint = null;
-    if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
-    subscribed = false;
+    unread.stop();
     clearTimers();
   }
 
@@ -258,15 +198,6 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
   }
 
   // ---- title bar and tab bar ----
-
-  function openMenu(): void {
-    if (!session.isSignedIn()) {
-      forceSignOut();
-      return;
-    }
-    menuAccount.value = session.account();
-    menuShown.value = true;
-  }
 
   function scan(): void {
     void scanAndOpen();
@@ -290,129 +221,31 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     openPage(Pages.myQrCode);
   }
 
-  // ---- side menu ----
-
-  /** Opens over the menu, which stays open beneath. */
-  function openRights(): void {
-    openPage(Pages.myRights);
-  }
-
-  async function openTraffic(): Promise<void> {
-    let env;
-    try {
-      // The traffic guide opens offline from what was kept of it.
-      env = await keptOnFailure('traffic', trafficInfo);
-    } catch {
-      return;
-    }
-    if (!isSuccess(env) || !isRecord(env.data)) return;
-    const rec = env.data as Record<string, unknown>;
-    rec.body = pickLocalized(rec as { cn?: unknown; en?: unknown });
-    if (isDoubleTap()) return;
-    const payload = new DetailPayload().configTitle(MenuNames.traffic).configIsLink(false).configValue(rec.body);
-    setItem(StorageKeys.detail, { ...payload });
-    openPage(Pages.detail, { params: `?type=${DetailType.traffic}` });
-  }
-
-  async function runExport(): Promise<void> {
-    if (!session.account()) return;
-    const link = await exportFriends();
-    if (link !== '') downloadLink.value = link;
-  }
-
-  async function chooseEntry(name: MenuName): Promise<void> {
-    menuShown.value = false;
-    switch (name) {
-      case MenuNames.edit:
-        openPage(Pages.userEdit);
-        return;
-      case MenuNames.calendar:
-        openPage(Pages.myCalendar);
-        return;
-      case MenuNames.venueMap:
-        await openRoomMap();
-        return;
-      case MenuNames.traffic:
-        await openTraffic();
-        return;
-      case MenuNames.exportFriends:
-        await runExport();
-        return;
-      case MenuNames.settings:
-        openPage(Pages.setting);
-        return;
-      case MenuNames.signOut:
-        signOutShown.value = true;
-        return;
-    }
-  }
-
   // ---- overlays ----
-
-  async function copyLink(): Promise<void> {
-    // A refused copy keeps the dialog, so the link is not lost.
-    if (await copyToClipboard(downloadLink.value)) downloadLink.value = '';
-  }
-
-  function dismissLink(): void {
-    downloadLink.value = '';
-  }
-
-  function cancelSignOut(): void {
-    signOutShown.value = false;
-  }
-
-  function confirmSignOut(): void {
-    signOutShown.value = false;
-    forceSignOut();
-  }
 
   function dismissVisitorNotice(): void {
     visitorShown.value = false;
   }
 
-  function tapPopup(): void {
-    const ad = popupAd.value;
-    popupShown.value = false;
-    if (ad) openAdLink(ad).catch(() => undefined);
-  }
-
-  function closePopup(): void {
-    popupShown.value = false;
-  }
-
   return {
+    ...menu,
+    ...popup,
+    unreadCount: unread.unreadCount,
+    recountUnread: unread.recountUnread,
     tab,
-    unreadCount,
     noticeDot,
-    popupAd,
-    popupShown,
-    downloadLink,
-    signOutShown,
     visitorShown,
-    menuShown,
-    menuHead,
     load,
     show,
     unload,
     pullRefresh,
     reachBottom,
     selectTab,
-    recountUnread,
-    openMenu,
     scan,
     openNotices,
     openMyCalendar,
     openContactSearch,
     openQrCode,
-    openRights,
-    chooseEntry,
-    copyLink,
-    dismissLink,
-    cancelSignOut,
-    confirmSignOut,
     dismissVisitorNotice,
-    tapPopup,
-    closePopup,
   };
 }
