@@ -40,6 +40,8 @@ describe('the first privacy prompt', () => {
     expect(w.root.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(translate('服务条款和隐私保护提示'));
     expect(w.all('li')).toHaveLength(5);
     expect(w.buttons()).toEqual([translate('拒绝'), translate('同意')]);
+    // The focus starts in the prompt, not on the page behind it.
+    expect(document.activeElement).toBe(w.root.querySelector('[role="dialog"]'));
   });
 
   it.each([

@@ -97,5 +97,8 @@ export function showPrivacyPrompt(h: PromptHost, parent: HTMLElement, onAgreed: 
 
   render();
   parent.append(mask);
+  // A screen reader starts at the prompt, and the keyboard's first Tab reaches its link.
+  box.tabIndex = -1;
+  box.focus({ preventScroll: true });
   return remove;
 }
