@@ -74,7 +74,7 @@ async function visit(context: BrowserContext, base: string, lang: Lang, path: st
   const problems: string[] = [];
   const page = await context.newPage();
   const say = (what: string) => problems.push(`${lang} ${path}: ${what}`);
-  const shoot = () => page.screenshot({ path: `${shots}/${lang}-${path.split('/').pop()}-${problems.length}.png` }).catch(() => undefined);
+  const shoot = () => page.screenshot({ path: `${shots}/${lang}-${path.split('/').pop()}-${problems.length}.png`, timeout: 5_000 }).catch(() => undefined);
   page.on('pageerror', (e) => say(`uncaught ${e.name}: ${e.message}`));
   page.on('dialog', (d) => {
     say(`browser dialog "${d.message()}"`);
@@ -84,7 +84,7 @@ async function visit(context: BrowserContext, base: string, lang: Lang, path: st
     for (const line of damagedWrite(req)) say(line);
   });
   try {
-    await page.goto(`${base}${path}${QUERIES[path] ?? ''}`, { waitUntil: 'domcontentloaded' });
+    await page.goto(`${base}${path}${QUERIES[path] ?? ''}`, { waitUntil: 'domcontentloaded', timeout: 20_000 });
     await settle(page);
     await checkScreen(page, path, (what) => say(`opened: ${what}`));
     if (problems.length > 0) await shoot();
@@ -93,20 +93,23 @@ async function visit(context: BrowserContext, base: string, lang: Lang, path: st
     if (form && new URL(page.url()).pathname === path) {
       const typed = `chaos ${lang} ${Date.now().toString(36)}`;
       const field = form.field(page);
-      if (await field.isVisible()) {
-        await field.fill(typed);
+      // A form that has moved on meanwhile (or lies under the loading indicator) is left as it is.
+      const filled = await field.fill(typed, { timeout: 5_000 }).then(() => true, () => false);
+      if (filled) {
         const submit = top(page).getByRole('button', { name: form.submit });
-        if (await submit.isEnabled()) await submit.click();
+        if (await submit.isEnabled({ timeout: 2_000 }).catch(() => false)) await submit.click({ timeout: 5_000 }).catch(() => undefined);
         await settle(page);
         // Saved: the form closes. Not saved: what was typed is still there.
         if (new URL(page.url()).pathname === path && (await field.isVisible())) {
-          const kept = await field.inputValue();
+          const kept = await field.inputValue({ timeout: 2_000 }).catch(() => typed);
           if (kept !== typed) say(`typed "${typed}", the field holds "${kept}" after the save`);
         }
         await checkScreen(page, path, (what) => say(`after the save: ${what}`));
         if (problems.length > 0) await shoot();
       }
     }
+  } catch (e) {
+    say(`the visit broke off: ${(e as Error).message.split('\n')[0]}`);
   } finally {
     await page.close();
   }
