@@ -127,10 +127,13 @@ test('loaded once, the lists open offline with their age, and sends made offline
   await expect(pending).toHaveCount(0, { timeout: 30_000 });
   await expect(chat.locator('.message--right', { hasText: text })).toHaveCount(1);
   await expect(page.locator('[data-offline-line]')).toBeHidden();
+  // The screens shown from the device ask again: their age lines go with a fresh answer.
+  await expect(chat.locator('[data-kept-age]')).toHaveCount(0, { timeout: 15_000 });
   await back(page);
   await tab(page, 2);
   await expect(joined.locator('[data-pending]')).toHaveCount(0, { timeout: 30_000 });
   await expect(joined.getByRole('button', { name: t('en', '已报名') })).toBeVisible();
+  await expect(agenda.locator('[data-kept-age]')).toHaveCount(0, { timeout: 15_000 });
 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zor.token') ?? '""') as string);
   const calendar = await (await page.request.get('/api/v1/calendar/page', { headers: { token } })).json();

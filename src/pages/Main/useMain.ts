@@ -19,6 +19,7 @@ import { timerSet } from '@/util/timers';
 import { useSideMenu } from './useSideMenu';
 import { usePopupAd } from './usePopupAd';
 import { useUnreadCount } from './useUnreadCount';
+import { onBackOnline } from '@/util/network';
 
 export { MENU_ENTRIES, MenuNames, PINNED_ENTRIES, type MenuEntry, type MenuHead, type MenuName } from '@/components/Main/menu';
 export type { PopupAdRecord } from '@/data/detail';
@@ -147,6 +148,8 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
       if (session.isSignedIn()) void fetchRoles();
     });
     unread.follow();
+    // The network back: the tab shown from what the device kept asks again.
+    stopOnline ??= onBackOnline(() => later(REFRESH_DELAY_MS, refreshCurrentAndDot));
     loadStepPending = true;
     later(REFRESH_DELAY_MS, () => {
       loadStepPending = false;
@@ -180,7 +183,11 @@ export function useMain(tabs: (index: TabIndex) => TabContent | null | undefined
     followLaunchLink();
   }
 
+  let stopOnline: (() => void) | null = null;
+
   function unload(): void {
+    stopOnline?.();
+    stopOnline = null;
     cancelPaint?.();
     cancelPaint = null;
     unread.stop();

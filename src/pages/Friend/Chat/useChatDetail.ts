@@ -17,6 +17,7 @@ import { isPictureTooLarge, prepareHistoryMessage, prepareLiveMessage, type Show
 import { chatClient, conversationIdOf, EVENT, isChatLineFailure, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
 import { shouldQueue } from '@/util/sendQueue';
 import { keptValue } from '@/util/kept';
+import { onBackOnline } from '@/util/network';
 import { SEND_LIMIT_MS, useChatOutbox, withinLimit } from './useChatOutbox';
 import { translate, type MessageKey } from '@/locale';
 import { host, type LocalFile } from '@/platform';
@@ -74,6 +75,17 @@ export function useChatDetail() {
   // ---- history ----
 
   let pageUnderWay = false;
+  /** The kept history rows on screen: a fresh first page takes their place. */
+  let keptShown: ShownMessage[] = [];
+  // The network back while the kept page is shown: the newest page is asked for again.
+  let stopOnline: (() => void) | null = null;
+  function refreshWhenBack(): void {
+    stopOnline ??= onBackOnline(() => {
+      if (keptAt.value === null || pageUnderWay) return;
+      refreshCount.value = 1;
+      void loadPage(false);
+    });
+  }
   async function loadPage(pull: boolean): Promise<void> {
     const target = detailItem.value;
     if (!target) return;
@@ -96,14 +108,13 @@ export function useChatDetail() {
       return older;
     };
     // The newest page as last seen paints at once (offline, or while the server is slow).
-    let keptShown: ShownMessage[] = [];
     const fetchPage = () => serverMessagePage(target.id, pageNum);
     const page =
       pageNum === 1
         ? await keptValue(`chat|${target.id}`, fetchPage, (kept, at) => {
             if (detailItem.value !== target || !Array.isArray(kept)) return;
             keptShown = shownOf(kept);
-            contents.value = [...keptShown, ...contents.value];
+            contents.value = [...keptShown, ...contents.value.filter((m) => !keptShown.includes(m))];
             keptAt.value = at;
             scrollSoon();
           })
@@ -114,8 +125,12 @@ export function useChatDetail() {
     void chatClient.setMessageRead(conversationID.value);
     const older = shownOf(page);
     // Messages received meanwhile stay below the page; a kept page shown meanwhile makes way.
-    const rest = keptShown.length > 0 ? contents.value.filter((m) => !keptShown.includes(m)) : contents.value;
-    if (pageNum === 1) keptAt.value = null;
+    const shown = keptShown;
+    const rest = pageNum === 1 && shown.length > 0 ? contents.value.filter((m) => !shown.includes(m)) : contents.value;
+    if (pageNum === 1) {
+      keptAt.value = null;
+      keptShown = [];
+    }
     contents.value = [...older, ...rest];
     if (pageNum === 1 && older.length > 0) scrollSoon();
   }
@@ -149,6 +164,7 @@ export function useChatDetail() {
       chatClient.on(EVENT.MESSAGE_RECEIVED, onMessageReceived);
       subscribed = true;
     }
+    refreshWhenBack();
     void loadPage(false);
     const found = await lookUpAccount(target.userId);
     if (found.kind === 'found') userDetail.value = found.account;
@@ -164,6 +180,8 @@ export function useChatDetail() {
   }
 
   function close(): void {
+    stopOnline?.();
+    stopOnline = null;
     outbox.dispose();
     if (subscribed) chatClient.off(EVENT.MESSAGE_RECEIVED, onMessageReceived);
     subscribed = false;
