@@ -6,6 +6,9 @@ import type { FakeHost } from '@/platform/fake';
 import { session } from '@/util/session';
 import { setItem, StorageKeys } from '@/util/storage';
 import { useDetail } from './useDetail';
+import { registerQueuedSenders } from '@/data/queuedSends';
+import { resetQueue } from '@/util/sendQueue';
+import { resetNetwork, watchNetwork } from '@/util/network';
 
 const fake = () => host() as FakeHost;
 
@@ -44,6 +47,31 @@ describe('the Detail page', () => {
     expect(fake().http.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api/, '/api')}`)).toContain('DELETE /api/v1/calendar/?bodyType=schedule&id=3001');
     expect(page.joined.value).toBe(false);
     expect(fake().ui.toasts).toEqual(['已取消']);
+  });
+
+  it('offline, a join waits with a pending mark and the page reads joined once it went out', async () => {
+    registerQueuedSenders();
+    watchNetwork();
+    session.saveAccount({ id: 'u1', fullName: '张三' });
+    try {
+      serve({ '/api/v1/schedule/detail': { ...SCHEDULE, collect: false } });
+      store({ id: '3001', value: '<p>x</p>', data: { ...SCHEDULE, collect: false } });
+      const page = useDetail();
+      page.load({ type: 'schedule' });
+      await flushPromises();
+      fake().network.setOnline(false);
+      page.addMyCalendar();
+      await flushPromises();
+      expect([page.pending.value, page.joined.value]).toEqual([true, false]);
+      fake().network.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      await flushPromises();
+      expect([page.pending.value, page.joined.value]).toEqual([false, true]);
+      expect(fake().http.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/api/v1/calendar/'))).toHaveLength(1);
+    } finally {
+      resetQueue();
+      resetNetwork();
+    }
   });
 
   it('shows an activity as not joined until its status request answers collect true', async () => {

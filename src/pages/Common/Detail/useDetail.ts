@@ -1,8 +1,9 @@
 // The Detail page's state and handlers: the payload from "detail", the web view or rich text, the
 // joined state of an agenda record and its join control.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { queuedSends } from '@/util/sendQueue';
 import { AgendaKind, fetchActivity, fetchSchedule, fetchWeekItem, interestedFigure, type AgendaItem, type Id, type ScheduleItem } from '@/data/agenda';
-import { joinAgendaItem, leaveAgendaItem } from '@/data/agendaJoin';
+import { joinAgendaItem, leaveAgendaItem, onCalendarChangeSent, pendingCalendarChange } from '@/data/agendaJoin';
 import { singleFlight } from '@/util/flight';
 import { DetailType, readDetailPayload, type DetailPayload } from '@/data/detail';
 import { translate } from '@/locale';
@@ -40,6 +41,24 @@ export function useDetail() {
   const isSchedule = computed(() => type.value === DetailType.schedule);
   /** The join control reads the record's own `collect` for a schedule item, the fetched status otherwise. */
   const joined = computed(() => (isSchedule.value ? collect.value : detail.value?.status === true));
+  const waiting = queuedSends();
+  /** A join or leave made offline, waiting for the network. */
+  const pending = computed(() => {
+    const d = detail.value;
+    const a = agenda.value;
+    return !!d && !!a && waiting.value.length > 0 && pendingCalendarChange(waiting.value, { bodyType: a.kind, id: d.id }) !== null;
+  });
+  const stopSent = onCalendarChangeSent(
+    () => ({ bodyType: agenda.value?.kind ?? '', id: detail.value?.id ?? '' }),
+    (join) => {
+      if (detail.value) detail.value.status = join;
+      if (isSchedule.value) collect.value = join;
+    },
+    (reason) => {
+      if (reason) host().ui.toast(reason);
+    },
+  );
+  onScopeDispose(stopSent);
   const showJoin = computed(() => detail.value !== null && agenda.value !== null);
   const figure = computed(() => interestedFigure(extroData.value));
   /** Only web addresses go into the web view: a script address from outside must never load. */
@@ -137,6 +156,7 @@ export function useDetail() {
     isStartActive,
     isSchedule,
     joined,
+    pending,
     showJoin,
     figure,
     webAddress,
