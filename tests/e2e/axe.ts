@@ -32,7 +32,7 @@ export class AxeJourney {
     let builder = new AxeBuilder({ page: this.page }).withTags(TAGS);
     for (const x of exclusions) builder = builder.exclude(x.selector);
     const result = await builder.analyze();
-    this.screens.push(`${screen} (${((Date.now() - this.started) / 1000).toFixed(1)} s)`);
+    this.screens.push(`${screen} [${new URL(this.page.url()).pathname}] (${((Date.now() - this.started) / 1000).toFixed(1)} s)`);
     if (process.env.AXE_TRACE) console.log(`${this.name}: ${this.screens.at(-1)}`);
     for (const v of result.violations) {
       for (const node of v.nodes) {
@@ -52,7 +52,8 @@ export class AxeJourney {
     const lines = [
       `# ${this.name}`,
       '',
-      `Screens scanned (${this.screens.length}): ${this.screens.join('; ')}`,
+      `Screens scanned (${this.screens.length}):`,
+      ...this.screens.map((x) => `- ${x}`),
       '',
       exclusions.length ? 'Left out, with the reason:' : 'Left out: nothing.',
       ...exclusions.map((x) => `- ${x.selector} (${x.rule}): ${x.reason}`),
