@@ -94,7 +94,7 @@ export async function fetchMeeting(id: Id): Promise<FetchOutcome> {
   const env = await answerOrNull(offlineMeetingGet(id));
   // The request layer has shown the network toast.
   if (env === null) return { kind: 'unreachable' };
-  if (env.code === 0) return isRecord(env.data) ? { kind: 'found', meeting: env.data as OfflineMeeting } : { kind: 'empty' };
+  if (env.code === 0) return isRecord(env.data) ? { kind: 'found', meeting: env.data } : { kind: 'empty' };
   return env.code === MeetingCodes.notFound ? { kind: 'notFound' } : { kind: 'failed' };
 }
 

@@ -11,3 +11,12 @@ export function text(v: unknown): string {
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
+
+/**
+ * The records of a list as the server sent it, each kept whole; anything else in it is dropped.
+ * The one cast of server lists: a record is taken as the open record type its endpoint names
+ * (src/types/api/), whose fields every reader still checks.
+ */
+export function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}

@@ -1,7 +1,6 @@
 // The Information tab's state: its banners and the cards' taps.
 import { shallowRef } from 'vue';
 import { bannerPicture, bannerTitle, BannerPage, fetchBanners, type Banner } from '@/data/banners';
-import type { ContentPart } from '@/data/detail';
 import { host } from '@/platform';
 import { isChinese, translate } from '@/locale';
 import { informationGet } from '@/util/endpoints';
@@ -37,7 +36,7 @@ export function useInfoTab() {
       host().ui.toast(translate('暂无数据'));
       return;
     }
-    const part = pickLocalized(env.data as { cn?: ContentPart; en?: ContentPart });
+    const part = pickLocalized(env.data);
     openInformation(card.key, part);
   }
 

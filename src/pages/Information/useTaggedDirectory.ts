@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { answerOrNull, pickLocalized, isSuccess, type ApiEnvelope } from '@/util/request';
 import { latestOnly } from '@/util/flight';
-import { isRecord, text } from '@/util/values';
+import { text, recordsOf } from '@/util/values';
 import { keptAge, withKept } from '@/util/kept';
 
 export interface DirectoryTag { id?: string | number; cn?: string; en?: string; [k: string]: unknown }
@@ -27,7 +27,7 @@ export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchL
       withKept(name, () => fetchList(tag), (kept, at) => {
         // The kept list stands in for a tag not shown fresh yet, never over a fresh one.
         if (!current() || freshTag === name) return;
-        list.value = Array.isArray(kept.data) ? (kept.data.filter(isRecord) as DirectoryEntry[]) : [];
+        list.value = recordsOf<DirectoryEntry>(kept.data);
         age.kept(at);
       }),
     );
@@ -35,21 +35,21 @@ export function useTaggedDirectory(fetchTags: () => Promise<ApiEnvelope>, fetchL
     if (!current() || !isSuccess(env)) return;
     freshTag = `${keep}|list|${chosen.value}`;
     age.fresh();
-    list.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryEntry[]) : [];
+    list.value = recordsOf<DirectoryEntry>(env.data);
   }
 
   async function open(): Promise<void> {
     const env = await answerOrNull(
       withKept(`${keep}|tags`, fetchTags, (kept) => {
         if (tags.value !== null || !Array.isArray(kept.data)) return;
-        tags.value = kept.data.filter(isRecord) as DirectoryTag[];
+        tags.value = recordsOf<DirectoryTag>(kept.data);
         chosen.value = tabs.value[0]?.key ?? '';
         void loadList();
       }),
     );
     if (!isSuccess(env)) return;
     const before = chosen.value;
-    tags.value = Array.isArray(env.data) ? (env.data.filter(isRecord) as DirectoryTag[]) : [];
+    tags.value = recordsOf<DirectoryTag>(env.data);
     // A tag chosen from the kept tags stays chosen.
     chosen.value = tabs.value.some((t) => t.key === before) && before !== '' ? before : (tabs.value[0]?.key ?? '');
     await loadList();

@@ -7,7 +7,7 @@ import { lastMessageLine } from '@/data/chat';
 import { chatClient, conversationIdOf, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
 import { translate, type MessageKey } from '@/locale';
 import { host } from '@/platform';
-import type { AccountRecord, RoleRecord } from '@/types/account';
+import type { AccountRecord } from '@/types/account';
 import { roleList } from '@/util/endpoints';
 import { goBack } from '@/util/nav';
 import { displayName } from '@/util/names';
@@ -78,7 +78,7 @@ export function useFriendCheck() {
     try {
       const env = await roleList();
       if (!isSuccess(env) || !Array.isArray(env.data)) return;
-      const role = (env.data as RoleRecord[]).find((r) => isRecord(r) && text(r.typeCode) !== '' && r.typeCode === account.roleType);
+      const role = env.data.find((r) => isRecord(r) && text(r.typeCode) !== '' && r.typeCode === account.roleType);
       const url = text(role?.backgroundUrl);
       if (url !== '') imgBackground.value = url;
     } catch {

@@ -5,7 +5,7 @@ import { rssPage } from '@/util/endpoints';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openNews } from '@/util/pageNames';
 import { Pager } from '@/util/request';
-import { isRecord, text } from '@/util/values';
+import { text, recordsOf } from '@/util/values';
 
 /** The app's news categories; names are shown as they stand, in the app's language. */
 export const NEWS_CATEGORIES: ReadonlyArray<{ type: string; name: { cn: string; en: string } }> = [
@@ -39,7 +39,7 @@ export function newsPager(categoryType: string, size = 10): Pager {
 export function useNews() {
   const chosen = ref(NEWS_CATEGORIES[0].type);
   const pager = newsPager(chosen.value);
-  const paged = usePagedList<NewsItem>({ pager, fetch: rssPage, keep: 'news', entries: (data) => contentOf(data).filter(isRecord) as NewsItem[] });
+  const paged = usePagedList<NewsItem>({ pager, fetch: rssPage, keep: 'news', entries: (data) => recordsOf<NewsItem>(contentOf(data)) });
   const tabs = computed(() => NEWS_CATEGORIES.map((c) => ({ key: c.type, label: isChinese() ? c.name.cn : c.name.en })));
 
   function choose(type: string): Promise<void> {

@@ -5,7 +5,7 @@ import { isDoubleTap } from '@/util/nav';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openDetail } from '@/util/pageNames';
 import { Pager, pickLocalized } from '@/util/request';
-import { isRecord, text } from '@/util/values';
+import { text, recordsOf } from '@/util/values';
 
 export interface InterpretationRoom {
   id?: string | number;
@@ -28,7 +28,7 @@ export function useVoice() {
     pager: new Pager().bySort(),
     fetch: interpretationPage,
     keep: 'interpretation',
-    entries: (data) => contentOf(data).filter(isRecord) as InterpretationRoom[],
+    entries: (data) => recordsOf<InterpretationRoom>(contentOf(data)),
   });
   return { list: paged.list, keptAt: paged.keptAt, refresh: paged.refresh, more: paged.more, open: openRoom };
 }

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue';
 import { investmentList } from '@/util/endpoints';
 import { openInformation } from '@/util/pageNames';
 import { answerOrNull, isSuccess } from '@/util/request';
-import { isRecord, text } from '@/util/values';
+import { text, recordsOf } from '@/util/values';
 import { keptAge, withKept } from '@/util/kept';
 
 export interface Agency {
@@ -25,7 +25,7 @@ export function useAgency() {
   const list = shallowRef<Agency[]>([]);
   const age = keptAge();
   let fresh = false;
-  const agencies = (data: unknown) => (Array.isArray(data) ? (data.filter(isRecord) as Agency[]) : []);
+  const agencies = (data: unknown) => (recordsOf<Agency>(data));
 
   async function refresh(): Promise<void> {
     const env = await answerOrNull(

@@ -7,7 +7,7 @@ import { isDoubleTap } from '@/util/nav';
 import { contentOf, usePagedList } from '@/util/pagedList';
 import { openDetail } from '@/util/pageNames';
 import { answerOrNull, isSuccess, Pager, pickLocalized } from '@/util/request';
-import { isRecord, text } from '@/util/values';
+import { isRecord, text, recordsOf } from '@/util/values';
 import { withKept } from '@/util/kept';
 
 export interface SponsorCategory { id?: string | number; titleCn?: string; titleEn?: string; [k: string]: unknown }
@@ -24,7 +24,7 @@ export function useSponsors() {
   const categories = shallowRef<SponsorCategory[]>([]);
   const chosen = ref('');
   const pager = new Pager().bySort();
-  const paged = usePagedList<Sponsor>({ pager, fetch: sponsorPage, keep: 'sponsors', entries: (data) => contentOf(data).filter(isRecord) as Sponsor[] });
+  const paged = usePagedList<Sponsor>({ pager, fetch: sponsorPage, keep: 'sponsors', entries: (data) => recordsOf<Sponsor>(contentOf(data)) });
   const tabs = computed(() => categories.value.map((c) => ({ key: text(c.id), label: text(isChinese() ? c.titleCn : c.titleEn) })));
 
   async function loadCategories(): Promise<void> {
@@ -32,13 +32,13 @@ export function useSponsors() {
       withKept('sponsorCategories', sponsorCategory, (kept) => {
         // Offline the kept categories open the kept first category; a fresh answer takes over.
         if (categories.value.length > 0 || !Array.isArray(kept.data)) return;
-        categories.value = kept.data.filter(isRecord) as SponsorCategory[];
+        categories.value = recordsOf<SponsorCategory>(kept.data);
         if (tabs.value.length > 0 && chosen.value === '') void choose(tabs.value[0].key);
       }),
     );
     if (!isSuccess(env) || !Array.isArray(env.data)) return;
     const before = chosen.value;
-    categories.value = env.data.filter(isRecord) as SponsorCategory[];
+    categories.value = recordsOf<SponsorCategory>(env.data);
     // Without categories there is nothing to ask for; a category chosen from the kept ones stays.
     const still = tabs.value.some((t) => t.key === before);
     if (tabs.value.length > 0) await choose(still ? before : tabs.value[0].key);
