@@ -54,8 +54,9 @@ describe('a stand-in in chaos mode', () => {
   it('answers the same requests with faults, but leaves a request marked off alone', async () => {
     app = await createServer({ chaosSeed: 5 });
     const outcomes = new Set<string>();
-    for (let i = 0; i < 60; i++) {
-      const res = await app.inject({ method: 'GET', url: '/api/v1/country/' }).catch(() => null);
+    // One after another would wait out every delay: together they take as long as the longest.
+    const answers = await Promise.all(Array.from({ length: 40 }, () => app!.inject({ method: 'GET', url: '/api/v1/country/' }).catch(() => null)));
+    for (const res of answers) {
       if (!res) {
         outcomes.add('dropped');
         continue;
