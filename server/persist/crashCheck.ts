@@ -1,14 +1,13 @@
 // Kills the stand-in (kill -9, no chance to write anything on the way out) the moment it has answered a
 // change, starts it again on the same data folder and looks whether the change is there: a profile
 // save, joining a talk and a chat message. `npm run crash-check` prints the outcome; a unit test runs it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { spawnStandIn } from '../spawnStandIn';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const PASSWORD = 'Zor2026!';
 const ALICE = 'alice@ombrix.com';
 const BOB = 'bob@ombrix.com';
@@ -25,29 +24,7 @@ interface Running {
 }
 
 async function start(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STANDIN_DATA_DIR: dataDir, STANDIN_MODE: '', STANDIN_MEMORY: '', STANDIN_LOG: '', STANDIN_TEST_CONTROL: '', STANDIN_CHAOS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the stand-in did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /stand-in on http:\/\/localhost:(\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the stand-in exited with ${code}:\n${output}`));
-    });
-  });
+  const { child, port } = await spawnStandIn({ PORT: '0', HOST: '127.0.0.1', STANDIN_DATA_DIR: dataDir, STANDIN_MODE: '', STANDIN_MEMORY: '', STANDIN_LOG: '', STANDIN_TEST_CONTROL: '', STANDIN_CHAOS: '' });
   return { base: `http://127.0.0.1:${port}`, child };
 }
 

@@ -1,7 +1,7 @@
 // A stand-in of a test's own, started and stopped as `npm start` would be, and a bare chat-service
 // client for speaking as another user while the browser shows the app.
-import { spawn, type ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
+import { spawnStandIn } from '../../server/spawnStandIn';
 
 export interface OwnStandIn {
   url: string;
@@ -12,28 +12,7 @@ export interface OwnStandIn {
 
 /** Starts `server/main.ts` with this data folder; port 0 lets the system pick a free one. `env` adds settings. */
 export async function startStandIn(dataDir: string, port = 0, env: Record<string, string> = {}): Promise<OwnStandIn> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_CHAT_INSTANCES: '4', STANDIN_TEST_CONTROL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const bound = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /stand-in on http:\/\/localhost:(\d+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`stand-in exited with ${code}:\n${output}`));
-    });
-  });
+  const { child, port: bound } = await spawnStandIn({ PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_CHAT_INSTANCES: '4', STANDIN_TEST_CONTROL: '', ...env }, 30_000);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     url: `http://localhost:${bound}`,

@@ -3,24 +3,10 @@
 // the calendar file is offered as a download.
 import { createMemoryCalendarTables, rowMatches, tableOf, type CalendarTables } from '../calendarRows';
 import type { CalendarRow, PhoneCalendarService } from '../types';
+import { done, request } from './idb';
 
 export const CALENDAR_DB = 'zor-phone-calendar';
 const STORES = ['events', 'reminders'] as const;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('calendar transaction aborted'));
-  });
-}
 
 function open(version?: number): Promise<IDBDatabase> {
   const req = version === undefined ? indexedDB.open(CALENDAR_DB) : indexedDB.open(CALENDAR_DB, version);
@@ -70,7 +56,7 @@ function indexedDbTables(): CalendarTables {
       const row: CalendarRow = { ...values };
       delete row._id;
       const id = await request(tx.objectStore(store).add(row));
-      await done(tx);
+      await done(tx, 'calendar');
       return `${uri}/${String(id)}`;
     },
     async delete(uri, where) {
@@ -88,7 +74,7 @@ function indexedDbTables(): CalendarTables {
           if (ids.has(String(r.event_id))) reminders.delete(r._id as number);
         }
       }
-      await done(tx);
+      await done(tx, 'calendar');
       return gone.length;
     },
   };

@@ -1,24 +1,10 @@
 // Kept answers in the page's IndexedDB (the phone shells' web views keep it in the app's data):
 // one object store of JSON records by key. Nothing here runs before a screen asks.
 import type { KeptStore } from '../types';
+import { done, request } from './idb';
 
 export const KEPT_DB = 'zor-kept';
 const STORE = 'answers';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('kept transaction aborted'));
-  });
-}
 
 /** A memory map where IndexedDB is missing (some private windows): kept for this run only. */
 function memoryKept(): KeptStore {
@@ -76,14 +62,14 @@ export function createWebKept(): KeptStore {
       // Kept as JSON text: what is kept is what a JSON answer can hold, and its size is plain.
       const tx = (await conn()).transaction(STORE, 'readwrite');
       tx.objectStore(STORE).put(JSON.stringify(value), key);
-      await done(tx);
+      await done(tx, 'kept');
     },
     async clear(prefix) {
       const tx = (await conn()).transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
       if (prefix === '') store.clear();
       else store.delete(IDBKeyRange.bound(prefix, prefix + '\uffff'));
-      await done(tx);
+      await done(tx, 'kept');
     },
     async sizes() {
       const tx = (await conn()).transaction(STORE, 'readonly');
