@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TYPES } from '@/im/tim';
+import { EVENT, TYPES } from '@/im/tim';
 import type { FakeChat } from '@/im/sdk/fake';
 import { host } from '@/platform';
 import type { FakeHost } from '@/platform/fake';
@@ -66,6 +66,20 @@ describe('the button by relation and pending request', () => {
     expect([c.btnName.value, c.isClickBtn.value]).toEqual(['等待添加', false]);
     await c.tapButton();
     expect(chat.applications).toEqual([]);
+  });
+});
+
+describe('opened before the chat sign-in is ready', () => {
+  it('asks for the relation again once chat is ready, and then prefills the greeting', async () => {
+    chat.failNext('checkFriend', { code: 6014, message: 'not logged in' });
+    const c = await opened();
+    expect(c.inputContent.value).toBe('');
+    chat.fire(EVENT.SDK_READY);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.isFriendRelation.value).toBe(TYPES.SNS_TYPE_NO_RELATION);
+    expect(c.inputContent.value).toBe('我是Alice Wang');
+    // Asked once more only: the page stops listening once it has its answer.
+    expect(chat.handlers(EVENT.SDK_READY)).toBe(1);
   });
 });
 

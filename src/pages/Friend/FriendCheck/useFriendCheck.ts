@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { minuteText, recordSentMessage, touchFriendRequest, askFriend, acceptFriendRequestLater, lookUpAccount } from '@/data/firend';
 import { lastMessageLine } from '@/data/chat';
-import { chatClient, conversationIdOf, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
+import { chatClient, conversationIdOf, EVENT, offlinePushInfo, sendFailureText, TYPES, type ChatMessage } from '@/im/tim';
 import { translate, type MessageKey } from '@/locale';
 import { host } from '@/platform';
 import type { AccountRecord } from '@/types/account';
@@ -123,12 +123,33 @@ export function useFriendCheck() {
       btnName.value = '添加';
       isClickBtn.value = true;
     }
+    await loadRelation();
+  }
+
+  // A page opened while the chat sign-in is still on its way asks again once chat is ready.
+  let waitingForChat = false;
+  const onChatReady = () => {
+    stopWaitingForChat();
+    void loadRelation();
+  };
+  function stopWaitingForChat(): void {
+    if (!waitingForChat) return;
+    waitingForChat = false;
+    chatClient.off(EVENT.SDK_READY, onChatReady);
+  }
+
+  async function loadRelation(): Promise<void> {
     try {
       isFriendRelation.value = await chatClient.checkFriendRelation(userId.value);
     } catch {
       // Without a relation the button does nothing and the greeting is not prefilled.
+      if (!waitingForChat) {
+        waitingForChat = true;
+        chatClient.on(EVENT.SDK_READY, onChatReady);
+      }
       return;
     }
+    stopWaitingForChat();
     await loadRecent();
   }
 
@@ -269,6 +290,7 @@ export function useFriendCheck() {
   function dispose(): void {
     for (const t of timers) clearTimeout(t);
     timers.clear();
+    stopWaitingForChat();
   }
 
   return {
