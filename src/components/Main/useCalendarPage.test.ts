@@ -84,6 +84,10 @@ describe('the Agenda tab', () => {
     await Promise.all([tab.refreshData(), tab.refreshDataOnShow(), tab.refreshData()]);
     expect(bodies).toEqual([{ conference: true }]);
     expect(scrolled).toBe(1);
+    // A later refresh of the list on screen keeps the reader's place.
+    await tab.refreshDataOnShow();
+    expect(bodies).toHaveLength(2);
+    expect(scrolled).toBe(1);
 
     tab.setSearch('AI');
     const ai = tab.search();
@@ -91,7 +95,7 @@ describe('the Agenda tab', () => {
     await cleared;
     late.forEach((go) => go());
     await ai;
-    expect(bodies.slice(1)).toEqual([{ conference: true, search: 'AI' }, { conference: true }]);
+    expect(bodies.slice(2)).toEqual([{ conference: true, search: 'AI' }, { conference: true }]);
     expect(tab.state.dataList.map((i) => i.id)).toEqual(['1']);
     expect(scrolled).toBe(2);
   });

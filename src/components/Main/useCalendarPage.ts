@@ -59,6 +59,9 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     if (!isSuccess(env) || !current()) return;
     // Marks the answer in hand, so a profile (and the bench) can tell the tab's own work from the network's.
     globalThis.performance?.mark?.(ANSWER_MARK);
+    // A refresh of the list already shown fresh keeps the reader's place; a new filter starts at the top.
+    const sameList = freshFilter === key && !searched;
+    searched = false;
     freshFilter = key;
     age.fresh();
     const answer = env.data ?? [];
@@ -66,7 +69,7 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     // The whole programme (no search): the phone's copies of joined talks follow a move or a removal,
     // after the tab has painted.
     if (filter.search === undefined) setTimeout(() => void followPhoneCalendar(programmeItems(answer), [AgendaKind.schedule]).catch(() => undefined), 0);
-    scrollToTop();
+    if (!sameList) scrollToTop();
   }
 
   function tapChip(index: number): void {
@@ -83,12 +86,17 @@ export function useCalendarPage(scrollToTop: () => void = () => undefined) {
     state.txtSearch = text;
   }
 
+  // A search (or clearing it) asks for a new list, which starts at the top.
+  let searched = false;
+
   function search(): Promise<void> {
+    searched = true;
     return getData();
   }
 
   function clearSearch(): Promise<void> {
     state.txtSearch = '';
+    searched = true;
     return getData();
   }
 
