@@ -5,6 +5,7 @@ import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { demo, expectPath, expectToast, newContext, openApp, top, uniqueEmail, type Lang, saveShot } from './helpers';
 import { smallTapTargets, smallTexts } from './layoutChecks';
+import { phoneEvents } from './phoneCalendar';
 
 const MAIN = '/pages/Main/Main';
 const DETAIL = '/pages/Common/Detail/Detail';
@@ -65,30 +66,6 @@ function plantPhoneEvent(page: Page, row: Record<string, unknown>): Promise<void
         };
       }),
     row,
-  );
-}
-
-/** The events the browser's calendar tables hold (the Android provider's rows). */
-function phoneEvents(page: Page): Promise<Array<{ organizer: string; title: string }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('zor-phone-calendar');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('events')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('events').objectStore('events').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result);
-          };
-        };
-      }),
   );
 }
 

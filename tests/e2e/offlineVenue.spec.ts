@@ -5,6 +5,7 @@ import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { demo, expectPath, newContext, openApp, top } from './helpers';
 import { attendee, openFriendsTab, PASSWORD, t } from './attendees';
 import { chatAs } from './standIn';
+import { phoneEvents } from './phoneCalendar';
 
 const MAIN = '/pages/Main/Main';
 const CHAT = '/pages/Friend/Chat/ChatDetail';
@@ -138,6 +139,12 @@ test('loaded once, the lists open offline with their age, and sends made offline
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('zor.token') ?? '""') as string);
   const calendar = await (await page.request.get('/api/v1/calendar/page', { headers: { token } })).json();
   expect(JSON.stringify(calendar.data).split(JSON.stringify(title)).length - 1).toBe(1);
+  // The demo attendee's calendar goes back as it was: other journeys read it whole.
+  const entries = calendar.data as Array<{ bodyType: string; schedule?: { id: string; title?: string } | null }>;
+  const entry = entries.find((e) => e.bodyType === 'schedule' && JSON.stringify(e.schedule ?? {}).includes(JSON.stringify(title)));
+  expect(entry).toBeDefined();
+  const left = await page.request.delete(`/api/v1/calendar/?bodyType=schedule&id=${entry!.schedule!.id}`, { headers: { token } });
+  expect((await left.json()).code).toBe('0');
   const jamesChat = await chatAs(baseURL!, 'james.miller@example.co.uk', demo.complete.password);
   try {
     const list = (await jamesChat.call('getMessageList', { conversationID: 'C2C10001', count: 50 })) as { messageList: Array<{ payload?: { text?: string } }> };
@@ -147,30 +154,6 @@ test('loaded once, the lists open offline with their age, and sends made offline
   }
   await context.close();
 });
-
-/** The events the browser's calendar tables hold (the Android provider's rows). */
-function phoneEvents(page: Page): Promise<Array<{ organizer: string; title: string; dtstart: number; eventLocation: string }>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('zor-phone-calendar');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          if (!db.objectStoreNames.contains('events')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('events').objectStore('events').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result);
-          };
-        };
-      }),
-  );
-}
 
 test('the phone-calendar copy of a joined talk follows the talk when it moves, and goes when the talk is taken off', async ({ browser, request }) => {
   test.setTimeout(90_000);
