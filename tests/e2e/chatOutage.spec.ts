@@ -4,7 +4,7 @@
 import { expect, test } from './fixtures';
 import { demo, expectPath, expectToast, newContext, top } from './helpers';
 import { openFriendsTab, t } from './attendees';
-import { chatAs, startStandIn, type OwnStandIn } from './standIn';
+import { copiesJamesGot, startStandIn, type OwnStandIn } from './standIn';
 
 const MAIN = '/pages/Main/Main';
 const LOGIN = '/pages/Login/Login';
@@ -59,13 +59,7 @@ test('a send during a chat outage ends within 10 s with the text kept, and "Send
     await expect(chat.locator('[data-outgoing]')).toHaveCount(0);
     await expect(chat.getByRole('textbox')).toHaveValue('');
 
-    const jamesChat = await chatAs(standIn.url, 'james.miller@example.co.uk', demo.complete.password);
-    try {
-      const list = (await jamesChat.call('getMessageList', { conversationID: 'C2C10001', count: 50 })) as { messageList: Array<{ payload?: { text?: string } }> };
-      expect(list.messageList.filter((m) => m.payload?.text === text)).toHaveLength(1);
-    } finally {
-      jamesChat.close();
-    }
+    expect(await copiesJamesGot(standIn.url, demo.complete.password, text)).toBe(1);
     await context.close();
   } finally {
     await standIn.stop();

@@ -4,7 +4,7 @@
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { demo, expectPath, newContext, openApp, top } from './helpers';
 import { attendee, openFriendsTab, PASSWORD, t } from './attendees';
-import { chatAs } from './standIn';
+import { copiesJamesGot } from './standIn';
 import { phoneEvents } from './phoneCalendar';
 
 const MAIN = '/pages/Main/Main';
@@ -145,13 +145,7 @@ test('loaded once, the lists open offline with their age, and sends made offline
   expect(entry).toBeDefined();
   const left = await page.request.delete(`/api/v1/calendar/?bodyType=schedule&id=${entry!.schedule!.id}`, { headers: { token } });
   expect((await left.json()).code).toBe('0');
-  const jamesChat = await chatAs(baseURL!, 'james.miller@example.co.uk', demo.complete.password);
-  try {
-    const list = (await jamesChat.call('getMessageList', { conversationID: 'C2C10001', count: 50 })) as { messageList: Array<{ payload?: { text?: string } }> };
-    expect(list.messageList.filter((m) => m.payload?.text === text)).toHaveLength(1);
-  } finally {
-    jamesChat.close();
-  }
+  expect(await copiesJamesGot(baseURL!, demo.complete.password, text)).toBe(1);
   await context.close();
 });
 

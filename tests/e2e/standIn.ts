@@ -51,3 +51,14 @@ export async function chatAs(baseUrl: string, email: string, password: string): 
   await call('login', { userID, userSig: login.data.userSig });
   return { userID, call, close: () => socket.close() };
 }
+
+/** How many messages with this text James Miller holds from the demo attendee: a send lands once. */
+export async function copiesJamesGot(baseUrl: string, password: string, text: string): Promise<number> {
+  const james = await chatAs(baseUrl, 'james.miller@example.co.uk', password);
+  try {
+    const list = (await james.call('getMessageList', { conversationID: 'C2C10001', count: 50 })) as { messageList: Array<{ payload?: { text?: string } }> };
+    return list.messageList.filter((m) => m.payload?.text === text).length;
+  } finally {
+    james.close();
+  }
+}
